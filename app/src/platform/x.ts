@@ -1,0 +1,34 @@
+import { base } from "./devices.ts";
+import { createPlatformStartup, type PlatformHost, restrictions } from "./namespace.ts";
+
+/** The app's one namespace object; other modules add their members to it. */
+export interface Namespace extends PlatformHost {
+  cache: Record<string, unknown>;
+  cultureResources: Record<string, unknown>;
+  common: Record<string, unknown>;
+  culture?: unknown;
+  restrictions: typeof restrictions;
+  getPlatform: ReturnType<typeof createPlatformStartup>["getPlatform"];
+  loadPlatform: ReturnType<typeof createPlatformStartup>["loadPlatform"];
+}
+
+export function createNamespace(userAgent?: () => string): Namespace {
+  const host: PlatformHost = { base, page: {} };
+  const startup = createPlatformStartup(host, userAgent);
+  return Object.assign(host, {
+    cache: {},
+    cultureResources: {},
+    common: {},
+    restrictions,
+    getPlatform: startup.getPlatform,
+    loadPlatform: startup.loadPlatform,
+  });
+}
+
+let namespace: Namespace | undefined;
+
+/** The page's `$x`, created on first use. */
+export function getNamespace(): Namespace {
+  namespace ??= createNamespace();
+  return namespace;
+}

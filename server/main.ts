@@ -1,0 +1,31 @@
+import { resolve } from "node:path";
+import { buildServer } from "./app.ts";
+import { loadSettings, projectRoot } from "./settings.ts";
+
+const port = Number.parseInt(process.env.PORT ?? "8080", 10);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(2);
+}
+const deviceMode = process.argv.includes("--device") || process.env.DEVICE_MODE === "1";
+const settings = loadSettings();
+const app = await buildServer({
+  settings,
+  port,
+  deviceMode,
+  dataDir: process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : resolve(projectRoot, ".data", String(port)),
+});
+
+try {
+  await app.listen({ port, host: "localhost" });
+} catch (error) {
+  console.error(`could not listen on port ${port}: ${(error as Error).message}`);
+  process.exit(1);
+}
+console.log(`Open http://localhost:${port}/Ostrivan/${deviceMode ? " (simulated device mode)" : ""}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

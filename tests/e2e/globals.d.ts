@@ -1,0 +1,1 @@
+import "../../app/src/globals.d.ts";

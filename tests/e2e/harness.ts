@@ -1,0 +1,120 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { buildServer } from "../../server/app.ts";
+import { type DeploymentSettings, loadSettings } from "../../server/settings.ts";
+
+export const USER_AGENTS = {
+  desktop:
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36",
+  iphone:
+    "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148",
+  android:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36",
+  windows:
+    "Mozilla/5.0 (Windows NT 10.0; Win64; x64; Touch) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0",
+} as const;
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The Chromium of this machine: CHROMIUM_PATH, else the first one on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  origin: string;
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+/** Starts the real server on a free port with its own data folder. */
+export async function startServer(
+  edit: (settings: DeploymentSettings) => void = () => {},
+  deviceMode = false,
+): Promise<TestServer> {
+  const settings = loadSettings();
+  edit(settings);
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "ostrivan-e2e-"));
+  const app = await buildServer({ settings, port, dataDir, deviceMode });
+  await app.listen({ port, host: "127.0.0.1" });
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    app,
+    origin,
+    url: (path) => origin + path,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export type Mode = "desktop" | "device";
+
+/** A browser context with the given user agent; "device" runs the simulated native shell. */
+export async function newContext(
+  browser: Browser,
+  server: TestServer,
+  userAgent: string,
+  mode: Mode,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ userAgent });
+  if (mode === "device") {
+    await context.addCookies([
+      { name: "ostrivan_device", value: "simulated", url: server.origin + "/Ostrivan/" },
+    ]);
+  }
+  return context;
+}
+
+/** Collects console errors and page errors of a page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}

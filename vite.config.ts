@@ -1,0 +1,29 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+import { fragmentsPlugin } from "./server/build/fragments-plugin.ts";
+import { loadSettings } from "./server/settings.ts";
+
+const settings = loadSettings();
+
+export default defineConfig({
+  root: resolve(import.meta.dirname, "app"),
+  base: "/Ostrivan/",
+  publicDir: false,
+  define: {
+    __PUBLIC_SETTINGS__: JSON.stringify(settings.public),
+  },
+  build: {
+    outDir: resolve(import.meta.dirname, "dist"),
+    emptyOutDir: true,
+    target: "es2022",
+    sourcemap: true,
+    rollupOptions: {
+      input: {
+        start: resolve(import.meta.dirname, "app/index.html"),
+        home: resolve(import.meta.dirname, "app/Home/index.html"),
+        login: resolve(import.meta.dirname, "app/Account/Login/index.html"),
+      },
+    },
+  },
+  plugins: [fragmentsPlugin()],
+});
