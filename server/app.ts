@@ -78,7 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       "cache-control",
       file.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
     );
-    return reply.sendFile(file);
+    return reply.sendFile(file, { cacheControl: false });
   });
   app.get("/Ostrivan", async (_request, reply) => reply.redirect(APP_BASE));
 
