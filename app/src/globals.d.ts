@@ -3,6 +3,8 @@ import type { Logger } from "./common/log.ts";
 import type * as environment from "./common/environment.ts";
 import type { restrictions } from "./platform/namespace.ts";
 import type { Namespace } from "./platform/x.ts";
+import type { SystemMessages, SystemResources } from "./resources/catalogue-types.ts";
+import type { QueryCatalogue } from "./resources/query-types.ts";
 
 type Environment = typeof environment;
 
@@ -12,6 +14,9 @@ declare global {
     restrictions: typeof restrictions;
     ConnectionManager: ConnectionManagerType;
     Log: Logger;
+    queryStrings: QueryCatalogue;
+    systemMessages: SystemMessages;
+    systemResources: SystemResources;
     globalNavigation: environment.GlobalNavigation;
     isPhoneDevice: Environment["isPhoneDevice"];
     isWindowsPhone: Environment["isWindowsPhone"];

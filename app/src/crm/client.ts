@@ -1,0 +1,445 @@
+/**
+ * The CRM client: REST calls under "/services/data" of the user's CRM instance and the
+ * SOAP approval request. Every call takes a success and an error callback and also
+ * returns a Promise that settles after the callback has run (it rejects only when a
+ * callback throws).
+ *
+ * Synchronous mode: while `asyncAjax` is false, each call waits until every call made
+ * before it has finished, callbacks included, so requests run one at a time in call
+ * order. The mode belongs to the client and sticks until `setSessionToken` is given
+ * another one.
+ */
+import { type ConnectionManagerType, getConnectionManager } from "../common/connection-manager.ts";
+import { GlobalNavigation } from "../common/environment.ts";
+import { type PublicSettings, publicSettings, resolveSettingUrl } from "../settings.ts";
+import {
+  type FailedReply,
+  type FailureOutcome,
+  type HttpRequest,
+  type HttpResult,
+  refusal,
+  sendRequest,
+} from "./http.ts";
+
+export type { FailedReply, FailureOutcome } from "./http.ts";
+
+/** A CRM record id: 15 letters and digits, or 18 with the case-safe suffix. */
+export const RECORD_ID_PATTERN = /^[A-Za-z0-9]{15}([A-Za-z0-9]{3})?$/;
+const API_NAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+export const DEFAULT_API_VERSION = "v24.0";
+export const SOAP_PATH = "/services/Soap/u/21.0";
+const REST_PATH = "/services/data";
+const USER_AGENT_NAME = "quorlex-rest-client";
+const APPROVAL_COMMENT = "Please approve this account.";
+
+export type SuccessCallback<T = unknown> = (value: T) => void;
+export type ErrorCallback = (reply: FailedReply, outcome: FailureOutcome, error: string) => unknown;
+export type CrmResult<T = unknown> = HttpResult<T>;
+
+/** The reply of a query. */
+export interface QueryReply {
+  totalSize?: number;
+  done?: boolean;
+  records: Record<string, unknown>[];
+  [key: string]: unknown;
+}
+
+export interface ClientOptions {
+  fetch?: typeof fetch;
+  /** Gives up on a request after this many milliseconds; by default the platform decides. */
+  timeoutMs?: number;
+  /** The session token of the approval envelope, as stored; the REST token by default. */
+  soapSessionToken?: () => string | null | undefined;
+}
+
+export function isRecordId(id: unknown): id is string {
+  return typeof id === "string" && RECORD_ID_PATTERN.test(id);
+}
+
+const UNRESERVED = /[A-Za-z0-9\-_.~]/;
+
+/** Percent-encodes text in UTF-8, keeping only letters, digits and - _ . ~ as they are. */
+export function encodeQueryText(text: string): string {
+  let out = "";
+  for (const char of text) {
+    if (UNRESERVED.test(char)) {
+      out += char;
+      continue;
+    }
+    for (const byte of new TextEncoder().encode(char)) {
+      out += "%" + byte.toString(16).toUpperCase().padStart(2, "0");
+    }
+  }
+  return out;
+}
+
+const XML_TEXT_INVALID = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** Text safe inside an XML element or attribute. */
+export function escapeXml(value: string): string {
+  return value
+    .replace(XML_TEXT_INVALID, "")
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&apos;");
+}
+
+/** The SOAP approval envelope of one record, on one line. */
+export function approvalEnvelope(sessionToken: string, id: string): string {
+  return [
+    '<soapenv:Envelope xmlns:soapenv="http://schemas.xmlsoap.org/soap/envelope/"' +
+      ' xmlns:urn="urn:partner.soap.sforce.com" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">',
+    "<soapenv:Header>",
+    "<urn:SessionHeader>",
+    "<urn:sessionId>" + escapeXml(sessionToken) + "</urn:sessionId>",
+    "</urn:SessionHeader>",
+    "</soapenv:Header>",
+    "<soapenv:Body>",
+    "<urn:process>",
+    '<urn:actions xsi:type="urn:ProcessSubmitRequest">',
+    "<urn:objectId>" + escapeXml(id) + "</urn:objectId>",
+    "<urn:comments>" + APPROVAL_COMMENT + "</urn:comments>",
+    "</urn:actions>",
+    "</urn:process>",
+    "</soapenv:Body>",
+    "</soapenv:Envelope>",
+  ].join(" ");
+}
+
+type Prepared = HttpRequest | HttpResult<never>;
+
+export class Client {
+  clientId: string;
+  loginUrl: string;
+  proxyUrl: string | null;
+  authzHeader: "Authorization" | "X-Authorization";
+  refreshToken: string | null = null;
+  sessionId: string | null = null;
+  apiVersion: string | null = null;
+  instanceUrl: string | null = null;
+  asyncAjax = true;
+
+  private readonly options: ClientOptions;
+  /** Settles when the last synchronous call has finished. */
+  private barrier: Promise<void> = Promise.resolve();
+  /** Asynchronous calls not yet finished. */
+  private readonly running = new Set<Promise<void>>();
+
+  /** With a proxy address every request goes there; without one, straight to the CRM. */
+  constructor(clientId: string, loginUrl: string, proxyUrl?: string | null, options: ClientOptions = {}) {
+    this.clientId = clientId;
+    this.loginUrl = loginUrl;
+    this.proxyUrl = proxyUrl ? proxyUrl : null;
+    this.authzHeader = this.proxyUrl ? "X-Authorization" : "Authorization";
+    this.options = options;
+  }
+
+  setSessionToken(
+    sessionId: string | null,
+    apiVersion?: string | null,
+    instanceUrl?: string | null,
+    asyncAjaxOverride?: boolean | null,
+  ): void {
+    this.sessionId = sessionId;
+    this.apiVersion = apiVersion ? apiVersion : DEFAULT_API_VERSION;
+    this.instanceUrl = instanceUrl ?? null;
+    if (asyncAjaxOverride !== undefined && asyncAjaxOverride !== null) this.asyncAjax = asyncAjaxOverride;
+  }
+
+  setRefreshToken(refreshToken: string | null): void {
+    this.refreshToken = refreshToken;
+  }
+
+  /** One REST call to the instance's "/services/data" + `path`; `payload` is sent as given. */
+  ajax<T = unknown>(
+    path: string,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+    method?: string,
+    payload?: string | null,
+  ): Promise<CrmResult<T>> {
+    return this.run<T>(this.restRequest(path, method, payload), callback, error);
+  }
+
+  /** The SOAP call: always a POST to the instance's partner interface; `path` and `method` are not used. */
+  ajaxSoap<T = Document>(
+    _path: string | null,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+    _method?: string | null,
+    payload?: string | null,
+  ): Promise<CrmResult<T>> {
+    return this.run<T>(this.soapRequestOf(payload), callback, error);
+  }
+
+  /** Asks the CRM to start the approval of record `id`. */
+  soapRequest<T = Document>(
+    id: string,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    const token = this.options.soapSessionToken ? this.options.soapSessionToken() : this.sessionId;
+    return this.ajaxSoap<T>(null, callback, error, "POST", approvalEnvelope(token ?? "", String(id)));
+  }
+
+  versions<T = unknown>(callback?: SuccessCallback<T>, error?: ErrorCallback): Promise<CrmResult<T>> {
+    return this.ajax<T>("/", callback, error);
+  }
+
+  resources<T = unknown>(callback?: SuccessCallback<T>, error?: ErrorCallback): Promise<CrmResult<T>> {
+    return this.ajax<T>("/" + this.apiVersion + "/", callback, error);
+  }
+
+  describeGlobal<T = unknown>(callback?: SuccessCallback<T>, error?: ErrorCallback): Promise<CrmResult<T>> {
+    return this.ajax<T>("/" + this.apiVersion + "/sobjects/", callback, error);
+  }
+
+  metadata<T = unknown>(
+    objtype: string,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    return this.checked(callback, error, [objtype], [], () =>
+      this.ajax<T>(this.sobject(objtype) + "/", callback, error),
+    );
+  }
+
+  describe<T = unknown>(
+    objtype: string,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    return this.checked(callback, error, [objtype], [], () =>
+      this.ajax<T>(this.sobject(objtype) + "/describe/", callback, error),
+    );
+  }
+
+  create<T = { id?: string; success?: boolean; errors?: unknown[] }>(
+    objtype: string,
+    fields: Record<string, unknown>,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    return this.checked(callback, error, [objtype], [], () =>
+      this.ajax<T>(this.sobject(objtype) + "/", callback, error, "POST", JSON.stringify(fields)),
+    );
+  }
+
+  /** Reads one record; without a field list the third and fourth arguments are the callbacks. */
+  retrieve<T = Record<string, unknown>>(
+    objtype: string,
+    id: string,
+    fieldlist?: string | readonly string[] | null | SuccessCallback<T>,
+    callback?: SuccessCallback<T> | ErrorCallback,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    let fields: string | readonly string[] | null | undefined;
+    let onSuccess: SuccessCallback<T> | undefined;
+    let onError: ErrorCallback | undefined;
+    if (typeof fieldlist === "function") {
+      fields = null;
+      onSuccess = fieldlist;
+      onError = callback as ErrorCallback | undefined;
+    } else {
+      fields = fieldlist;
+      onSuccess = callback as SuccessCallback<T> | undefined;
+      onError = error;
+    }
+    const names = typeof fields === "string" ? fields.split(",").map((f) => f.trim()) : (fields ?? []);
+    const query = names.length > 0 ? "?fields=" + names.map(encodeQueryText).join(",") : "";
+    return this.checked(onSuccess, onError, [objtype], [id], () =>
+      this.ajax<T>(this.sobject(objtype) + "/" + id + query, onSuccess, onError),
+    );
+  }
+
+  upsert<T = unknown>(
+    objtype: string,
+    externalIdField: string,
+    externalId: string,
+    fields: Record<string, unknown>,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    return this.checked(callback, error, [objtype, externalIdField], [], () =>
+      this.ajax<T>(
+        this.sobject(objtype) +
+          "/" +
+          externalIdField +
+          "/" +
+          encodeQueryText(String(externalId)) +
+          "?_HttpMethod=PATCH",
+        callback,
+        error,
+        "POST",
+        JSON.stringify(fields),
+      ),
+    );
+  }
+
+  /** Updates a record: a POST with "_HttpMethod=PATCH", never a PATCH request. */
+  update<T = unknown>(
+    objtype: string,
+    id: string,
+    fields: Record<string, unknown>,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    return this.checked(callback, error, [objtype], [id], () =>
+      this.ajax<T>(
+        this.sobject(objtype) + "/" + id + "?_HttpMethod=PATCH",
+        callback,
+        error,
+        "POST",
+        JSON.stringify(fields),
+      ),
+    );
+  }
+
+  del<T = unknown>(
+    objtype: string,
+    id: string,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    return this.checked(callback, error, [objtype], [id], () =>
+      this.ajax<T>(this.sobject(objtype) + "/" + id, callback, error, "DELETE"),
+    );
+  }
+
+  query<T = QueryReply>(
+    soql: string,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    return this.ajax<T>("/" + this.apiVersion + "/query?q=" + encodeQueryText(String(soql)), callback, error);
+  }
+
+  search<T = unknown>(
+    sosl: string,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    return this.ajax<T>(
+      "/" + this.apiVersion + "/search?q=" + encodeQueryText(String(sosl)),
+      callback,
+      error,
+    );
+  }
+
+  private sobject(objtype: string): string {
+    return "/" + this.apiVersion + "/sobjects/" + objtype;
+  }
+
+  /** Runs `send` when every name and id may go into a path; otherwise fails the call unsent. */
+  private checked<T>(
+    callback: SuccessCallback<T> | undefined,
+    error: ErrorCallback | undefined,
+    names: readonly string[],
+    ids: readonly string[],
+    send: () => Promise<CrmResult<T>>,
+  ): Promise<CrmResult<T>> {
+    if (!names.every((name) => typeof name === "string" && API_NAME_PATTERN.test(name))) {
+      return this.run<T>(refusal("Invalid object or field name"), callback, error);
+    }
+    if (!ids.every(isRecordId)) return this.run<T>(refusal("Invalid record id"), callback, error);
+    return send();
+  }
+
+  private restRequest(path: string, method?: string, payload?: string | null): Prepared {
+    if (!this.instanceUrl) return refusal("No CRM instance address");
+    const target = this.instanceUrl + REST_PATH + path;
+    const headers: Record<string, string> = {};
+    if (this.proxyUrl) headers["SalesforceProxy-Endpoint"] = target;
+    if (this.sessionId !== null) headers[this.authzHeader] = "OAuth " + this.sessionId;
+    headers["X-User-Agent"] = USER_AGENT_NAME + "/" + this.apiVersion;
+    headers["Content-Type"] = "application/json";
+    headers.Accept = "application/json";
+    return {
+      url: this.proxyUrl ?? target,
+      method: method ?? "GET",
+      headers,
+      body: payload ?? undefined,
+      responseKind: "json",
+      timeoutMs: this.options.timeoutMs,
+      fetch: this.options.fetch,
+    };
+  }
+
+  private soapRequestOf(payload?: string | null): Prepared {
+    if (!this.instanceUrl) return refusal("No CRM instance address");
+    const target = this.instanceUrl + SOAP_PATH;
+    console.log("===AJAX-SOAP: url: " + target);
+    const headers: Record<string, string> = {};
+    if (this.proxyUrl) headers["SalesforceProxy-Endpoint"] = target;
+    headers.SOAPAction = "X";
+    headers["Content-Type"] = 'text/xml; charset="utf-8"';
+    headers.Accept = "text/xml, application/xml";
+    return {
+      url: this.proxyUrl ?? target,
+      method: "POST",
+      headers,
+      body: payload ?? undefined,
+      responseKind: "xml",
+      timeoutMs: this.options.timeoutMs,
+      fetch: this.options.fetch,
+    };
+  }
+
+  /** Queues the request by the current mode, sends it and hands the outcome to the callbacks. */
+  private run<T>(
+    prepared: Prepared,
+    callback?: SuccessCallback<T>,
+    error?: ErrorCallback,
+  ): Promise<CrmResult<T>> {
+    const task = async (): Promise<CrmResult<T>> => {
+      const result = "url" in prepared ? await sendRequest<T>(prepared) : prepared;
+      if (result.ok) callback?.(result.value);
+      else error?.(result.reply, result.outcome, result.error);
+      return result;
+    };
+    const sync = !this.asyncAjax;
+    const before = sync ? Promise.all([this.barrier, ...this.running]) : this.barrier;
+    const outcome = before.then(task);
+    const done = outcome.then(
+      () => undefined,
+      () => undefined,
+    );
+    if (sync) {
+      this.barrier = done;
+    } else {
+      this.running.add(done);
+      void done.then(() => this.running.delete(done));
+    }
+    return outcome;
+  }
+}
+
+/** The module that holds the client class. */
+export const quorlex = { Client };
+
+export interface CreateClientOptions extends ClientOptions {
+  settings?: PublicSettings;
+  connectionManager?: Pick<ConnectionManagerType, "proxyEnabled">;
+  globalNavigation?: Pick<GlobalNavigation, "getSalesforceProxyUrl">;
+}
+
+/**
+ * The page's CRM client: consumer key and sign-in endpoint from the deployment settings;
+ * in proxy mode every request goes through the web proxy.
+ */
+export function createClient(options: CreateClientOptions = {}): Client {
+  const settings = options.settings ?? publicSettings;
+  const proxyEnabled = (options.connectionManager ?? getConnectionManager()).proxyEnabled;
+  const proxyUrl = proxyEnabled
+    ? (options.globalNavigation ?? new GlobalNavigation()).getSalesforceProxyUrl()
+    : null;
+  const consumerKey = typeof settings.consumerKey === "string" ? settings.consumerKey : "";
+  return new Client(consumerKey, resolveSettingUrl(settings.crmLoginHost), proxyUrl, {
+    fetch: options.fetch,
+    timeoutMs: options.timeoutMs,
+    soapSessionToken: options.soapSessionToken,
+  });
+}

@@ -1,0 +1,42 @@
+export {
+  applyBundleGlobals,
+  CULTURE_CODE_KEY,
+  CULTURE_COUNTRY_KEY,
+  CULTURE_OVERRIDES,
+  type CultureDeps,
+  type CultureInitArgs,
+  type CultureModule,
+  createCulture,
+  culture,
+  cultureForCountry,
+  type ScopeStore,
+} from "./culture.ts";
+export { DATE_PICKER_CULTURES, type DatePickerTexts, getDatePickerTexts } from "./date-picker.ts";
+export {
+  type CultureRules,
+  formatCurrencyValue,
+  formatDate,
+  parseDate,
+  parseNumber,
+  resetFormatter,
+  useCulture,
+} from "./formatter.ts";
+export {
+  convertDate,
+  formatCurrency,
+  formatExpectedZelmRevenue,
+  formatFloat,
+  formatLongDate,
+  formatShortDate,
+  formatShortDateC,
+  templateTags,
+} from "./formatting.ts";
+export {
+  type CultureResources,
+  cultureResources,
+  getSystemResourceValueByKey,
+  populateDropdown,
+  SELECTED_REGION_KEY,
+  setPageTitleByResource,
+  setResources,
+} from "./resources-binder.ts";

@@ -1,0 +1,5 @@
+import type { SystemMessages } from "../catalogue-types.ts";
+
+export const systemMessages: SystemMessages = {
+  CurrencyCode: "CNY",
+};
