@@ -2,20 +2,49 @@
  * Shared start-up of both full pages: creates the page globals in the fixed order
  * and publishes them on `window`, the page's public surface.
  */
+
+import { getAppInsights } from "./analytics/telemetry.ts";
 import { getConnectionManager } from "./common/connection-manager.ts";
 import * as environment from "./common/environment.ts";
 import { Log } from "./common/log.ts";
+import { Client, quorlex } from "./crm/client.ts";
+import { connectionConfig } from "./crm/connection-config.ts";
+import {
+  convertDate,
+  culture,
+  cultureResources,
+  formatCurrency,
+  formatExpectedZelmRevenue,
+} from "./culture/index.ts";
 import { installSimulatedDeviceIfAsked } from "./platform/simulated-device.ts";
 import { getNamespace } from "./platform/x.ts";
+import {
+  APP_KEY_SCOPE,
+  appScope,
+  Cache,
+  CacheItem,
+  emailStorage,
+  GLOBAL_KEY_SCOPE,
+  getCache,
+  initSherlock,
+  PersistentCollection,
+  sherlock,
+  USER_SPECIFIC_KEY_SCOPE,
+  userSessionScope,
+} from "./storage/index.ts";
 
-export function boot(): void {
+/** Creates the page globals; resolves once stored values can be read. */
+export async function boot(): Promise<void> {
   installSimulatedDeviceIfAsked();
   const $x = getNamespace();
+  $x.cache = { appScope, userSessionScope };
   const globalNavigation = new environment.GlobalNavigation();
   Object.assign(window, {
     $x,
     restrictions: $x.restrictions,
+    emailStorage,
     globalNavigation,
+    sherlock,
     isPhoneDevice: environment.isPhoneDevice,
     isWindowsPhone: environment.isWindowsPhone,
     isWindowsTablet: environment.isWindowsTablet,
@@ -39,7 +68,33 @@ export function boot(): void {
     scrollToElement: environment.scrollToElement,
     getTruncatedString: environment.getTruncatedString,
     truncateDropdownOptions: environment.truncateDropdownOptions,
-    ConnectionManager: getConnectionManager(),
-    Log,
+    Cache,
+    CacheItem,
+    GLOBAL_KEY_SCOPE,
+    APP_KEY_SCOPE,
+    USER_SPECIFIC_KEY_SCOPE,
+    PersistentCollection,
+    cache: getCache(),
   });
+
+  $x.culture = culture;
+  $x.cultureResources = cultureResources;
+  Object.assign(window, {
+    convertDate,
+    formatCurrency,
+    formatExpectedZelmRevenue,
+    connectionConfig,
+    ConnectionManager: getConnectionManager(),
+    quorlex,
+    Client,
+    Log,
+    appInsights: getAppInsights(),
+  });
+
+  // The key that protects stored values loads before anything stored is read.
+  try {
+    await initSherlock();
+  } catch (error) {
+    console.error("secure key storage unavailable: " + String(error));
+  }
 }

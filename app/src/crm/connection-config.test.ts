@@ -178,7 +178,7 @@ describe("page defaults", () => {
   it("takes the country from the culture of $x and the mode from the connection manager", () => {
     const $x = getNamespace();
     const before = $x.culture;
-    $x.culture = { getCountry: () => "KR" };
+    $x.culture = { getCountry: () => "KR" } as unknown as typeof $x.culture;
     try {
       const config = createConnectionConfig({ settings: { configServiceHost: "https://api.maker.test" } });
       expect(config.Zelm_Config_URL()).toBe(new GlobalNavigation().getSalesforceProxyUrl());

@@ -1,3 +1,5 @@
 import { boot } from "../boot.ts";
+import { initPageFramework } from "../pageframework/index.ts";
 
-boot();
+await boot();
+initPageFramework({ page: "loginPage" }).start();

@@ -1,12 +1,14 @@
+import type { CultureModule, CultureResources } from "../culture/index.ts";
+import type { ScopeFacade } from "../storage/facades.ts";
 import { base } from "./devices.ts";
 import { createPlatformStartup, type PlatformHost, restrictions } from "./namespace.ts";
 
 /** The app's one namespace object; other modules add their members to it. */
 export interface Namespace extends PlatformHost {
-  cache: Record<string, unknown>;
-  cultureResources: Record<string, unknown>;
+  cache: { appScope?: ScopeFacade; userSessionScope?: ScopeFacade };
+  cultureResources: Partial<CultureResources>;
   common: Record<string, unknown>;
-  culture?: unknown;
+  culture?: CultureModule;
   restrictions: typeof restrictions;
   getPlatform: ReturnType<typeof createPlatformStartup>["getPlatform"];
   loadPlatform: ReturnType<typeof createPlatformStartup>["loadPlatform"];
