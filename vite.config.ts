@@ -2,15 +2,22 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { fragmentsPlugin } from "./server/build/fragments-plugin.ts";
 import { loadSettings } from "./server/settings.ts";
+import { wrapSecret } from "./server/standins/keywrap.ts";
 
 const settings = loadSettings();
+// What the app needs of the server-side settings, in the form it uses them.
+const appSettings = {
+  ...settings.public,
+  oauthApiKey: wrapSecret(settings.server.identitySecret, String(settings.public.identityPassPhrase ?? "")),
+  siblingPortalToken: settings.server.siblingPortalToken,
+};
 
 export default defineConfig({
   root: resolve(import.meta.dirname, "app"),
   base: "/Ostrivan/",
   publicDir: false,
   define: {
-    __PUBLIC_SETTINGS__: JSON.stringify(settings.public),
+    __PUBLIC_SETTINGS__: JSON.stringify(appSettings),
   },
   build: {
     outDir: resolve(import.meta.dirname, "dist"),

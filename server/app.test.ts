@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -59,12 +59,19 @@ describe("server", () => {
     peerOrigin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
     const settings = loadSettings();
     settings.server.proxyAllowList = [peerOrigin];
-    app = await buildServer({ settings, port: 9, distDir: dist, deviceMode: true });
+    app = await buildServer({
+      settings,
+      port: 9,
+      distDir: dist,
+      dataDir: join(dist, ".data"),
+      deviceMode: true,
+    });
   });
 
   afterAll(async () => {
     await app.close();
     peer.close();
+    rmSync(dist, { recursive: true, force: true });
   });
 
   it("serves pages with the device cookie in device mode, assets without", async () => {
@@ -130,7 +137,7 @@ describe("server", () => {
   it("answers 502 when the allowed peer cannot be reached", async () => {
     const settings = loadSettings();
     settings.server.proxyAllowList = ["http://127.0.0.1:1"];
-    const lonely = await buildServer({ settings, port: 9, distDir: dist });
+    const lonely = await buildServer({ settings, port: 9, distDir: dist, dataDir: join(dist, ".data2") });
     const reply = await lonely.inject({
       method: "GET",
       url: "/Ostrivan/SalesforceProxy",

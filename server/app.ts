@@ -3,6 +3,8 @@ import { resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { proxyPlugin } from "./proxy.ts";
+import type { TokenRegistry } from "./standins/crm/tokens.ts";
+import { registerStandins } from "./standins/index.ts";
 import { type DeploymentSettings, projectRoot, resolveOrigin } from "./settings.ts";
 
 export interface ServerOptions {
@@ -10,7 +12,10 @@ export interface ServerOptions {
   /** The port the server listens on; fixes the origins that "{origin}" stands for. */
   port: number;
   distDir?: string;
-  dataDir?: string;
+  /** Where the stand-ins keep their data. */
+  dataDir: string;
+  /** The address pages are served from; default http://localhost:PORT. */
+  publicOrigin?: string;
   /** Pages are served with the simulated-device cookie. */
   deviceMode?: boolean;
   logger?: boolean;
@@ -45,6 +50,13 @@ export function resolveAppFile(distDir: string, path: string): string | undefine
   return existsSync(file) && statSync(file).isFile() ? file.slice(distDir.length + 1) : undefined;
 }
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Session tokens of the CRM stand-in, for tests that need a signed-in session. */
+    crmTokens: TokenRegistry;
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir ?? resolve(projectRoot, "dist"));
   const { settings } = options;
@@ -60,6 +72,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedOrigins: () => allowedOrigins,
     timeoutMs: settings.server.proxyTimeoutMs,
   });
+
+  const tokens = await registerStandins(app, {
+    settings,
+    origin: options.publicOrigin ?? origins[0],
+    ownOrigins: origins,
+    dataDir: options.dataDir,
+  });
+  app.decorate("crmTokens", tokens);
 
   await app.register(fastifyStatic, { root: distDir, serve: false });
 

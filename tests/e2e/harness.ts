@@ -63,8 +63,8 @@ export async function startServer(
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "ostrivan-e2e-"));
   const app = await buildServer({ settings, port, dataDir, deviceMode });
-  await app.listen({ port, host: "127.0.0.1" });
-  const origin = `http://127.0.0.1:${port}`;
+  await app.listen({ port, host: "localhost" });
+  const origin = `http://localhost:${port}`;
   return {
     app,
     origin,
