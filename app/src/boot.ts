@@ -4,9 +4,12 @@
  */
 
 import { getAppInsights } from "./analytics/telemetry.ts";
+import { installCommonGlobals } from "./common/common-globals.ts";
 import { getConnectionManager } from "./common/connection-manager.ts";
 import * as environment from "./common/environment.ts";
+import { setSelectRefresh } from "./common/form-binding.ts";
 import { Log } from "./common/log.ts";
+import { setLoadingIndicator } from "./common/page-moves.ts";
 import { Client, quorlex } from "./crm/client.ts";
 import { connectionConfig } from "./crm/connection-config.ts";
 import {
@@ -16,6 +19,7 @@ import {
   formatCurrency,
   formatExpectedZelmRevenue,
 } from "./culture/index.ts";
+import { hidePageLoadingMsg, refreshSelect, showPageLoadingMsg } from "./pageframework/index.ts";
 import { installSimulatedDeviceIfAsked } from "./platform/simulated-device.ts";
 import { getNamespace } from "./platform/x.ts";
 import {
@@ -76,6 +80,13 @@ export async function boot(): Promise<void> {
     PersistentCollection,
     cache: getCache(),
   });
+
+  installCommonGlobals(window);
+  setLoadingIndicator({
+    showPageLoadingMsg: (options) => showPageLoadingMsg(options.text, options.theme, false),
+    hidePageLoadingMsg,
+  });
+  setSelectRefresh(refreshSelect);
 
   $x.culture = culture;
   $x.cultureResources = cultureResources;

@@ -3,6 +3,8 @@ import type { Logger } from "./common/log.ts";
 import type * as environment from "./common/environment.ts";
 import type { restrictions } from "./platform/namespace.ts";
 import type { Namespace } from "./platform/x.ts";
+import type { CommonGlobals } from "./common/common-globals.ts";
+import type { Tracker } from "./analytics/tracker.ts";
 import type { TelemetryClient } from "./analytics/telemetry.ts";
 import type { Client, quorlex } from "./crm/client.ts";
 import type { ConnectionConfig } from "./crm/connection-config.ts";
@@ -14,7 +16,9 @@ import type { QueryCatalogue } from "./resources/query-types.ts";
 type Environment = typeof environment;
 
 declare global {
-  interface Window {
+  interface Window extends CommonGlobals {
+    lastClickTime: number;
+    s_zelm: Tracker;
     $x: Namespace;
     restrictions: typeof restrictions;
     ConnectionManager: ConnectionManagerType;

@@ -1,0 +1,94 @@
+/**
+ * Alerts and confirmations: the native bridge's dialogs on a device, the web view's own
+ * alert and confirm elsewhere. Texts come from the loaded culture's catalogues.
+ */
+import { getBridge } from "../platform/bridge.ts";
+
+type Catalogue = Record<string, unknown>;
+
+function catalogue(name: "systemMessages" | "systemResources"): Catalogue | undefined {
+  const value = (globalThis as Record<string, unknown>)[name];
+  return typeof value === "object" && value !== null ? (value as Catalogue) : undefined;
+}
+
+function textOf(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  return undefined;
+}
+
+/** A text of the loaded message catalogue; undefined when the culture lacks the key. */
+export function messageText(key: string): string | undefined {
+  return textOf(catalogue("systemMessages")?.[key]);
+}
+
+/** A text of the loaded UI text catalogue; undefined when the culture lacks the key. */
+export function resourceText(key: string): string | undefined {
+  return textOf(catalogue("systemResources")?.[key]);
+}
+
+/** The text of a markup message: tags dropped, character references decoded, on an inert document. */
+export function markupToText(message: string): string {
+  if (typeof DOMParser === "undefined") return message;
+  return new DOMParser().parseFromString(message, "text/html").body?.textContent ?? "";
+}
+
+function nonEmpty(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+function defaultTitle(): string {
+  return messageText("Default_Title") ?? "";
+}
+
+/** Shows an alert with one button; `callback` runs once it is dismissed. */
+export function showAlertMessage(
+  message: unknown,
+  callback?: (() => void) | null,
+  title?: string | null,
+  button?: string | null,
+): void {
+  const text = String(message ?? "");
+  const done = typeof callback === "function" ? callback : undefined;
+  const bridge = getBridge();
+  if (bridge) {
+    bridge.alert(
+      markupToText(text),
+      done,
+      nonEmpty(title) ? title : defaultTitle(),
+      nonEmpty(button) ? button : (resourceText("Ok") ?? "OK"),
+    );
+    return;
+  }
+  window.alert(text);
+  done?.();
+}
+
+function buttonLabels(buttons: unknown): string[] {
+  if (nonEmpty(buttons)) return buttons.split(",");
+  // Every caller passes a list; a missing one still needs an affirmative and a negative label.
+  const fallback = resourceText("WarningMessage_Buttons");
+  return nonEmpty(fallback) ? fallback.split(",") : ["OK", "Cancel"];
+}
+
+/**
+ * Asks a question with one button per comma-separated label (labels are not trimmed);
+ * `callback` receives the 1-based number of the pressed button, 1 being the affirmative.
+ */
+export function showConfirmationMessage(
+  message: unknown,
+  callback?: ((button: number) => void) | null,
+  title?: string | null,
+  buttons?: string | null,
+): void {
+  const text = String(message ?? "");
+  const answer = (button: number) => {
+    if (typeof callback === "function") callback(button);
+  };
+  const bridge = getBridge();
+  if (bridge) {
+    bridge.confirm(text, answer, nonEmpty(title) ? title : defaultTitle(), buttonLabels(buttons));
+    return;
+  }
+  answer(window.confirm(text) ? 1 : 2);
+}
