@@ -198,13 +198,13 @@ describe("loading a culture", () => {
   it("replaces the three catalogues whole", async () => {
     const { culture } = setup({ loadBundle });
     await culture.init({ countryCode: "US" });
-    expect(window.systemResources.Login).toBe("Login");
+    expect(window.systemResources.LoginHelpEmailBodyUS).toBeDefined();
     await culture.init({ countryCode: "DE" });
     const dede = await loadBundle("de-DE");
     expect(window.systemResources).toBe(dede.systemResources);
     expect(window.systemMessages).toBe(dede.systemMessages);
     expect(window.queryStrings).toBe(dede.queryStrings);
-    expect(window.systemResources.Login).toBeUndefined();
+    expect(window.systemResources.LoginHelpEmailBodyUS).toBeUndefined();
   });
 
   it("calls back before the overrides: a de-DE date inside the callback has the culture's own pattern", async () => {
