@@ -1,0 +1,144 @@
+// Who is calling and what they may see and change: a partner user their own deals,
+// managers and executives the deals of their company; product lines follow their deal.
+
+import { canonicalId } from "./ids.ts";
+import { cultureOf, isAllowedCountry } from "./messages.ts";
+import { type ObjectDef, SCHEMA, type StoredRecord } from "./schema.ts";
+import type { CandidateHint, CandidateSource } from "./soql.ts";
+import type { CrmStore } from "./store.ts";
+import type { TokenRegistry } from "./tokens.ts";
+
+export type Role = "Partner Executive" | "Partner Manager" | "Partner User";
+
+export interface Session {
+  user: StoredRecord;
+  userId: string;
+  role: Role;
+  accountId: string | null;
+  country: string | null;
+  culture: string;
+  /** The deal right, and a country among the allowed regions. */
+  mayRegisterDeals: boolean;
+}
+
+export function roleOf(store: CrmStore, user: StoredRecord): Role {
+  const role = typeof user.UserRoleId === "string" ? store.get("UserRole", user.UserRoleId) : undefined;
+  if (role?.PortalRole === "Executive") return "Partner Executive";
+  if (role?.PortalRole === "Manager") return "Partner Manager";
+  return "Partner User";
+}
+
+/** The session behind a token, or null when the token is unknown or its user is inactive. */
+export function sessionFor(store: CrmStore, tokens: TokenRegistry, token: string): Session | null {
+  let userId = tokens.lookup(token);
+  if (!userId) {
+    try {
+      const decoded = decodeURIComponent(token);
+      if (decoded !== token) userId = tokens.lookup(decoded);
+    } catch {
+      // not an encoded token
+    }
+  }
+  const id = userId ? canonicalId(userId) : null;
+  const user = id ? store.get("User", id) : undefined;
+  if (!user) return null;
+  if (user.IsActive !== true) return null;
+  const accountId = typeof user.AccountId === "string" ? user.AccountId : null;
+  const account = accountId ? store.get("Account", accountId) : undefined;
+  const country =
+    typeof account?.Account_Country_Code__c === "string" ? account.Account_Country_Code__c : null;
+  return {
+    user,
+    userId: user.Id,
+    role: roleOf(store, user),
+    accountId,
+    country,
+    culture: cultureOf(country),
+    mayRegisterDeals: user.Enable_Partner_Deal_Registration__c === true && isAllowedCountry(country),
+  };
+}
+
+/** Owners whose deals the session sees. */
+function visibleOwners(store: CrmStore, session: Session): string[] {
+  if (session.role === "Partner User" || !session.accountId) return [session.userId];
+  return [...store.usersOfAccount(session.accountId)].map((u) => u.Id);
+}
+
+export function canSeeDeal(store: CrmStore, session: Session, deal: StoredRecord): boolean {
+  if (deal.OwnerId === session.userId) return true;
+  if (session.role === "Partner User" || !session.accountId) return false;
+  const owner = typeof deal.OwnerId === "string" ? store.get("User", deal.OwnerId) : undefined;
+  return owner?.AccountId === session.accountId;
+}
+
+export function canSeeRecord(
+  store: CrmStore,
+  session: Session,
+  object: ObjectDef,
+  record: StoredRecord,
+): boolean {
+  switch (object.name) {
+    case "Opportunity":
+      return canSeeDeal(store, session, record);
+    case "OpportunityLineItem": {
+      const deal =
+        typeof record.OpportunityId === "string" ? store.get("Opportunity", record.OpportunityId) : undefined;
+      return deal !== undefined && canSeeDeal(store, session, deal);
+    }
+    case "User":
+      return (
+        record.Id === session.userId || (session.accountId !== null && record.AccountId === session.accountId)
+      );
+    case "Contact":
+      return session.accountId !== null && record.AccountId === session.accountId;
+    default:
+      return true;
+  }
+}
+
+function byIds(store: CrmStore, object: ObjectDef, ids: Iterable<string>): StoredRecord[] {
+  const out: StoredRecord[] = [];
+  for (const id of new Set(ids)) {
+    const r = store.get(object.name, id);
+    if (r) out.push(r);
+  }
+  return out;
+}
+
+function dealsOf(store: CrmStore, owners: Iterable<string>): StoredRecord[] {
+  const out: StoredRecord[] = [];
+  for (const owner of owners) for (const deal of store.dealsOwnedBy(owner)) out.push(deal);
+  return out;
+}
+
+/** The records a query of the session starts from. */
+export function candidateSource(store: CrmStore, session: Session): CandidateSource {
+  return (object: ObjectDef, hint: CandidateHint | null) => {
+    const visible = (records: StoredRecord[]) =>
+      records.filter((r) => canSeeRecord(store, session, object, r));
+    if (hint?.field === "Id") return visible(byIds(store, object, hint.ids));
+    switch (object.name) {
+      case "Opportunity": {
+        const owners = visibleOwners(store, session);
+        return dealsOf(
+          store,
+          hint?.field === "OwnerId" ? hint.ids.filter((id) => owners.includes(id)) : owners,
+        );
+      }
+      case "OpportunityLineItem": {
+        const deals =
+          hint?.field === "OpportunityId"
+            ? byIds(store, SCHEMA.Opportunity, hint.ids).filter((d) => canSeeDeal(store, session, d))
+            : dealsOf(store, visibleOwners(store, session));
+        const out: StoredRecord[] = [];
+        for (const deal of deals) for (const line of store.linesOf(deal.Id)) out.push(line);
+        return out;
+      }
+      case "User":
+      case "Contact":
+        return visible([...store.all(object.name)]);
+      default:
+        return store.all(object.name);
+    }
+  };
+}

@@ -1,0 +1,251 @@
+// The CRM stand-in as a fastify plugin: the REST interface under
+// /services/data/v24.0, the partner SOAP interface at /services/Soap/u/21.0,
+// and /__log, the recent requests it received (for browser tests).
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { candidateSource, type Session, sessionFor } from "./access.ts";
+import { longId } from "./ids.ts";
+import { objectByName, type ObjectDef } from "./schema.ts";
+import { localDate, type SeedOptions } from "./seed.ts";
+import { handleSoap, soapFault } from "./soap.ts";
+import { type EvalContext, runQuery, SoqlError } from "./soql.ts";
+import { CrmStore } from "./store.ts";
+import type { TokenRegistry } from "./tokens.ts";
+import {
+  CrmError,
+  createRecord,
+  deleteRecord,
+  retrieveRecord,
+  updateRecord,
+  type WriteContext,
+} from "./writes.ts";
+
+export interface CrmStandinOptions {
+  /** Folder of the data file; it is seeded when absent. */
+  dataDir: string;
+  tokens: TokenRegistry;
+  /** Seed options for a data file made at start. */
+  seed?: SeedOptions;
+  /** The clock; the system clock unless given. */
+  now?: () => Date;
+}
+
+const API = "/services/data/v24.0";
+const SOAP_PATH = "/services/Soap/u/21.0";
+const BODY_LIMIT = 1_048_576;
+const LOG_SIZE = 200;
+const LOG_BODY_LIMIT = 65_536;
+
+export interface LoggedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, unknown>;
+  body?: string;
+  status?: number;
+}
+
+function redactHeaders(headers: FastifyRequest["headers"]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name === "cookie") continue;
+    // Only the scheme of a credential header is kept.
+    out[name] =
+      name === "authorization" || name === "x-authorization" ? String(value).split(/\s+/)[0] : value;
+  }
+  return out;
+}
+
+function redactBody(body: string): string {
+  const text = body.replace(
+    /(<(?:[\w.-]+:)?sessionId\b[^>]*>)[\s\S]*?(<\/(?:[\w.-]+:)?sessionId\s*>)/g,
+    "$1***$2",
+  );
+  return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}…` : text;
+}
+
+const INVALID_SESSION = () => new CrmError(401, "INVALID_SESSION_ID", "Session expired or invalid");
+
+export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions): Promise<void> {
+  const store = await CrmStore.open(opts.dataDir, opts.seed);
+  const tokens = opts.tokens;
+  const now = opts.now ?? (() => new Date());
+  const requests: LoggedRequest[] = [];
+  const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  let seq = 0;
+
+  // Bodies are read as text here and parsed by the handlers, so that every
+  // malformed body gets the CRM's own reply.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "string", bodyLimit: BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  app.addHook("onRequest", async (req) => {
+    const path = req.url.split("?")[0];
+    if (path.endsWith("/__log")) return;
+    const entry: LoggedRequest = {
+      seq: ++seq,
+      time: new Date().toISOString(),
+      method: req.method,
+      path,
+      query: { ...(req.query as Record<string, unknown>) },
+      headers: redactHeaders(req.headers),
+    };
+    requests.push(entry);
+    if (requests.length > LOG_SIZE) requests.shift();
+    entries.set(req, entry);
+  });
+  app.addHook("preHandler", async (req) => {
+    const entry = entries.get(req);
+    if (entry && typeof req.body === "string" && req.body) entry.body = redactBody(req.body);
+  });
+  app.addHook("onResponse", async (req, reply) => {
+    const entry = entries.get(req);
+    if (entry) entry.status = reply.statusCode;
+  });
+  app.addHook("onClose", async () => {
+    await store.flush();
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send([{ message: "The requested resource does not exist", errorCode: "NOT_FOUND" }]);
+  });
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    const tooLarge = err.code === "FST_ERR_CTP_BODY_TOO_LARGE";
+    if (req.url.split("?")[0].endsWith(SOAP_PATH)) {
+      const f = soapFault(
+        "soapenv:Client",
+        tooLarge ? "The request is too large" : "The request could not be read",
+      );
+      reply.code(f.status).type("text/xml; charset=utf-8").send(f.body);
+      return;
+    }
+    if (tooLarge) {
+      reply
+        .code(413)
+        .send([
+          { message: `The request body exceeds ${BODY_LIMIT} bytes`, errorCode: "REQUEST_ENTITY_TOO_LARGE" },
+        ]);
+      return;
+    }
+    if (err.statusCode && err.statusCode < 500) {
+      reply.code(err.statusCode).send([{ message: err.message, errorCode: "INVALID_REQUEST" }]);
+      return;
+    }
+    req.log.error(err, "CRM stand-in failure");
+    reply.code(500).send([{ message: "An unexpected error occurred.", errorCode: "UNKNOWN_EXCEPTION" }]);
+  });
+
+  const evalContext = (): EvalContext => ({ records: store, today: localDate(now()), apiBase: API });
+
+  const authenticate = (req: FastifyRequest): Session => {
+    const header = req.headers.authorization;
+    const m = typeof header === "string" ? /^(?:OAuth|Bearer)\s+(\S+)\s*$/i.exec(header) : null;
+    const session = m ? sessionFor(store, tokens, m[1]) : null;
+    if (!session) throw INVALID_SESSION();
+    return session;
+  };
+
+  const respond = async (reply: FastifyReply, work: () => Promise<void> | void): Promise<void> => {
+    try {
+      await work();
+    } catch (err) {
+      if (err instanceof CrmError) {
+        reply.code(err.status).send(err.body());
+      } else if (err instanceof SoqlError) {
+        reply.code(400).send([{ message: err.message, errorCode: err.errorCode }]);
+      } else {
+        throw err;
+      }
+    }
+  };
+
+  const objectOf = (name: string): ObjectDef => {
+    const object = objectByName(name);
+    if (!object) throw new CrmError(400, "INVALID_TYPE", `sObject type '${name}' is not supported.`);
+    return object;
+  };
+
+  const writeContext = (session: Session): WriteContext => ({ store, session, now: now() });
+
+  const methodNotAllowed = (method: string, allowed: string) =>
+    new CrmError(405, "METHOD_NOT_ALLOWED", `HTTP Method '${method}' not allowed. Allowed are ${allowed}`);
+
+  app.get("/__log", async (req) => {
+    const after = Number((req.query as { after?: string }).after ?? 0);
+    return requests.filter((r) => r.seq > (Number.isFinite(after) ? after : 0));
+  });
+
+  const query = async (req: FastifyRequest, reply: FastifyReply) =>
+    respond(reply, () => {
+      const session = authenticate(req);
+      const raw = (req.query as { q?: string | string[] }).q;
+      const text = Array.isArray(raw) ? raw[0] : raw;
+      if (!text?.trim()) throw new CrmError(400, "MALFORMED_QUERY", "A query string has to be specified");
+      reply.send(runQuery(text, candidateSource(store, session), evalContext()));
+    });
+  app.get(`${API}/query`, query);
+  app.get(`${API}/query/`, query);
+
+  const methods: ("GET" | "POST" | "PATCH" | "PUT" | "DELETE")[] = ["GET", "POST", "PATCH", "PUT", "DELETE"];
+
+  const collection = async (req: FastifyRequest<{ Params: { object: string } }>, reply: FastifyReply) =>
+    respond(reply, async () => {
+      const session = authenticate(req);
+      const object = objectOf(req.params.object);
+      if (req.method !== "POST") throw methodNotAllowed(req.method, "POST");
+      const id = createRecord(writeContext(session), object, req.body);
+      await store.save();
+      reply.code(201).send({ id: longId(id), success: true, errors: [] });
+    });
+  app.route({ method: methods, url: `${API}/sobjects/:object`, handler: collection });
+  app.route({ method: methods, url: `${API}/sobjects/:object/`, handler: collection });
+
+  app.route({
+    method: methods,
+    url: `${API}/sobjects/:object/:id`,
+    handler: async (req: FastifyRequest<{ Params: { object: string; id: string } }>, reply) =>
+      respond(reply, async () => {
+        const session = authenticate(req);
+        const object = objectOf(req.params.object);
+        const { id } = req.params;
+        const search = req.query as { _HttpMethod?: string; fields?: string };
+        const method =
+          req.method === "POST" && search._HttpMethod?.toUpperCase() === "PATCH" ? "PATCH" : req.method;
+        const w = writeContext(session);
+        switch (method) {
+          case "GET":
+            reply.send(retrieveRecord(w, object, id, search.fields, evalContext()));
+            return;
+          case "PATCH":
+            updateRecord(w, object, id, req.body);
+            await store.save();
+            reply.code(204).send();
+            return;
+          case "DELETE":
+            deleteRecord(w, object, id);
+            await store.save();
+            reply.code(204).send();
+            return;
+          default:
+            throw methodNotAllowed(req.method, "HEAD,GET,PATCH,DELETE");
+        }
+      }),
+  });
+
+  app.post(SOAP_PATH, async (req, reply) => {
+    const header = req.headers.soapaction;
+    const result = handleSoap(
+      typeof req.body === "string" ? req.body : "",
+      Array.isArray(header) ? header[0] : header,
+      store,
+      tokens,
+      now(),
+    );
+    if (result.changed) await store.save();
+    reply.code(result.status).type("text/xml; charset=utf-8").send(result.body);
+  });
+}

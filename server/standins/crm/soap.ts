@@ -1,0 +1,170 @@
+// The partner SOAP interface: the process call with ProcessSubmitRequest actions,
+// which starts the approval of a submitted deal.
+
+import { sessionFor, canSeeDeal, type Session } from "./access.ts";
+import { canonicalId, longId } from "./ids.ts";
+import type { CrmStore } from "./store.ts";
+import type { TokenRegistry } from "./tokens.ts";
+import { child, escapeXml, parseXml, qnameValue, XmlError, type XmlElement } from "./xml.ts";
+
+const SOAP_NS = "http://schemas.xmlsoap.org/soap/envelope/";
+const PARTNER_NS = "urn:partner.soap.sforce.com";
+const XSI_NS = "http://www.w3.org/2001/XMLSchema-instance";
+
+export interface SoapReply {
+  status: number;
+  body: string;
+}
+
+interface ActionResult {
+  success: boolean;
+  entityId: string | null;
+  instanceId?: string;
+  workitemId?: string;
+  error?: { statusCode: string; message: string };
+}
+
+function envelope(body: string): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>' +
+    `<soapenv:Envelope xmlns:soapenv="${SOAP_NS}" xmlns="${PARTNER_NS}" xmlns:xsi="${XSI_NS}">` +
+    `<soapenv:Body>${body}</soapenv:Body></soapenv:Envelope>`
+  );
+}
+
+export function soapFault(faultcode: string, faultstring: string, exceptionCode?: string): SoapReply {
+  const detail = exceptionCode
+    ? `<detail><sf:UnexpectedErrorFault xsi:type="sf:UnexpectedErrorFault"><sf:exceptionCode>${exceptionCode}</sf:exceptionCode><sf:exceptionMessage>${escapeXml(faultstring)}</sf:exceptionMessage></sf:UnexpectedErrorFault></detail>`
+    : "";
+  const code = exceptionCode
+    ? `<faultcode>sf:${exceptionCode}</faultcode>`
+    : `<faultcode>${faultcode}</faultcode>`;
+  const text = exceptionCode ? `${exceptionCode}: ${faultstring}` : faultstring;
+  return {
+    status: 500,
+    body: envelope(
+      `<soapenv:Fault xmlns:sf="urn:fault.partner.soap.sforce.com">${code}<faultstring>${escapeXml(text)}</faultstring>${detail}</soapenv:Fault>`,
+    ),
+  };
+}
+
+function resultXml(r: ActionResult): string {
+  const nil = (name: string) => `<${name} xsi:nil="true"/>`;
+  const el = (name: string, value: string | null | undefined) =>
+    value ? `<${name}>${escapeXml(value)}</${name}>` : nil(name);
+  const errors = r.error
+    ? `<errors><message>${escapeXml(r.error.message)}</message><statusCode>${r.error.statusCode}</statusCode></errors>`
+    : "";
+  return (
+    "<result>" +
+    el("entityId", r.entityId) +
+    errors +
+    el("instanceId", r.instanceId) +
+    (r.success ? "<instanceStatus>Pending</instanceStatus>" : nil("instanceStatus")) +
+    (r.workitemId ? el("newWorkitemIds", r.workitemId) : "") +
+    `<success>${r.success}</success>` +
+    "</result>"
+  );
+}
+
+function failure(entityId: string | null, statusCode: string, message: string): ActionResult {
+  return { success: false, entityId, error: { statusCode, message } };
+}
+
+function submit(store: CrmStore, session: Session, action: XmlElement, now: Date): ActionResult {
+  const typeAttr = [...action.attrs].find(([name]) => {
+    const i = name.indexOf(":");
+    return i > 0 && name.slice(i + 1) === "type" && action.resolve(name.slice(0, i)) === XSI_NS;
+  });
+  const type = typeAttr ? qnameValue(action, typeAttr[1]) : null;
+  if (!type || type.ns !== PARTNER_NS || type.local !== "ProcessSubmitRequest") {
+    return failure(null, "INVALID_OPERATION", "Only ProcessSubmitRequest actions are accepted");
+  }
+  const rawId = child(action, PARTNER_NS, "objectId")?.text.trim() ?? "";
+  const comments = child(action, PARTNER_NS, "comments")?.text ?? "";
+  const id = canonicalId(rawId);
+  if (!id) return failure(null, "MALFORMED_ID", `malformed id ${rawId}`);
+  const deal = id.startsWith("006") ? store.get("Opportunity", id) : undefined;
+  if (!deal) return failure(null, "INVALID_CROSS_REFERENCE_KEY", "invalid cross reference id");
+  const entityId = longId(deal.Id);
+  if (!canSeeDeal(store, session, deal) || !session.mayRegisterDeals) {
+    return failure(entityId, "INSUFFICIENT_ACCESS_OR_READONLY", "insufficient access rights on object id");
+  }
+  if (deal.Deal_Registration_Status__c !== "Submitted") {
+    return failure(entityId, "NO_APPLICABLE_PROCESS", "No applicable approval process was found.");
+  }
+  if (store.approvalsOf(deal.Id).some((a) => a.Status === "Pending")) {
+    return failure(
+      entityId,
+      "ALREADY_IN_PROCESS",
+      "This record is currently in an approval process. A record can be in only one approval process at a time.",
+    );
+  }
+  const instanceId = store.newId("04g");
+  const workitemId = store.newId("04i");
+  store.addApproval({
+    Id: instanceId,
+    WorkitemId: workitemId,
+    TargetObjectId: deal.Id,
+    SubmittedById: session.userId,
+    Comments: comments,
+    Status: "Pending",
+    CreatedDate: now.toISOString(),
+  });
+  store.update("Opportunity", deal.Id, {
+    Submitted_for_Approval_Date_Time__c: now.toISOString(),
+    LastModifiedDate: now.toISOString(),
+    LastModifiedById: session.userId,
+  });
+  return { success: true, entityId, instanceId: longId(instanceId), workitemId: longId(workitemId) };
+}
+
+/** Handles one SOAP request; `changed` tells whether records were changed and need saving. */
+export function handleSoap(
+  text: string,
+  soapAction: string | undefined,
+  store: CrmStore,
+  tokens: TokenRegistry,
+  now: Date,
+): SoapReply & { changed: boolean } {
+  const fault = (f: SoapReply) => ({ ...f, changed: false });
+  if (soapAction === undefined) return fault(soapFault("soapenv:Client", "No SOAPAction header!"));
+  let root: XmlElement;
+  try {
+    root = parseXml(text);
+  } catch (err) {
+    if (!(err instanceof XmlError)) throw err;
+    return fault(soapFault("soapenv:Client", `Could not parse the request: ${err.message}`));
+  }
+  if (root.ns !== SOAP_NS || root.local !== "Envelope") {
+    return fault(soapFault("soapenv:VersionMismatch", "Expected a SOAP 1.1 Envelope"));
+  }
+  const body = child(root, SOAP_NS, "Body");
+  const operation = body?.children[0];
+  if (!operation) return fault(soapFault("soapenv:Client", "The SOAP Body holds no operation"));
+  if (operation.ns !== PARTNER_NS || operation.local !== "process") {
+    return fault(
+      soapFault("soapenv:Client", `No operation available for request {${operation.ns}}${operation.local}`),
+    );
+  }
+  const sessionId = child(
+    child(child(root, SOAP_NS, "Header"), PARTNER_NS, "SessionHeader"),
+    PARTNER_NS,
+    "sessionId",
+  )?.text.trim();
+  const session = sessionId ? sessionFor(store, tokens, sessionId) : null;
+  if (!session) {
+    return fault(
+      soapFault("", "Invalid Session ID found in SessionHeader: Illegal Session", "INVALID_SESSION_ID"),
+    );
+  }
+  const actions = operation.children.filter((c) => c.ns === PARTNER_NS && c.local === "actions");
+  if (actions.length === 0)
+    return fault(soapFault("soapenv:Client", "process needs at least one actions element"));
+  const results = actions.map((a) => submit(store, session, a, now));
+  return {
+    status: 200,
+    body: envelope(`<processResponse>${results.map(resultXml).join("")}</processResponse>`),
+    changed: results.some((r) => r.success),
+  };
+}
