@@ -10,6 +10,7 @@ const appSettings = {
   ...settings.public,
   oauthApiKey: wrapSecret(settings.server.identitySecret, String(settings.public.identityPassPhrase ?? "")),
   siblingPortalToken: settings.server.siblingPortalToken,
+  reloginSecret: settings.server.reloginSecret,
 };
 
 export default defineConfig({

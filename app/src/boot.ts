@@ -12,6 +12,7 @@ import { Log } from "./common/log.ts";
 import { setLoadingIndicator } from "./common/page-moves.ts";
 import { Client, quorlex } from "./crm/client.ts";
 import { connectionConfig } from "./crm/connection-config.ts";
+import { installDataGlobals } from "./crm/data.ts";
 import {
   convertDate,
   culture,
@@ -101,6 +102,7 @@ export async function boot(): Promise<void> {
     Log,
     appInsights: getAppInsights(),
   });
+  installDataGlobals(window);
 
   // The key that protects stored values loads before anything stored is read.
   try {

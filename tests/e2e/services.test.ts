@@ -42,7 +42,7 @@ describe("values kept at rest", () => {
     await page.evaluate(() => {
       window.emailStorage.setEmail("pat.partner@reseller.example");
       const profile = { access_token: "00D000000000001!very-secret-token", UserID: "005000000000001AAA" };
-      window.$x.cache.appScope?.set("ProfileLike", window.sherlock.steel(profile));
+      window.$x.cache.appScope?.set("PERM_CACHE_ProfileLike", window.sherlock.steel(profile));
     });
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain("pat.partner@reseller.example");
@@ -53,7 +53,7 @@ describe("values kept at rest", () => {
     await page.waitForFunction(() => window.sherlock?.ready === true);
     const back = await page.evaluate(() => ({
       email: window.emailStorage.getEmail(),
-      profile: window.sherlock.glass(window.$x.cache.appScope?.get("ProfileLike")),
+      profile: window.sherlock.glass(window.$x.cache.appScope?.get("PERM_CACHE_ProfileLike")),
     }));
     expect(back).toEqual({
       email: "pat.partner@reseller.example",
@@ -125,6 +125,7 @@ describe("common services in a real browser", () => {
   it("ignores a second tap within the guard's time", async () => {
     const { context, page } = await openLoginPage();
     const answers = await page.evaluate(() => {
+      window.lastClickTime = 0;
       const first = window.ignoreEvent(window.lastClickTime);
       window.lastClickTime = Date.now();
       const second = window.ignoreEvent(window.lastClickTime);
