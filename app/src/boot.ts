@@ -13,6 +13,7 @@ import { setLoadingIndicator } from "./common/page-moves.ts";
 import { Client, quorlex } from "./crm/client.ts";
 import { connectionConfig } from "./crm/connection-config.ts";
 import { installDataGlobals } from "./crm/data.ts";
+import { installSessionGlobals } from "./crm/session-globals.ts";
 import {
   convertDate,
   culture,
@@ -110,4 +111,6 @@ export async function boot(): Promise<void> {
   } catch (error) {
     console.error("secure key storage unavailable: " + String(error));
   }
+  // The user profile restores itself from storage here.
+  installSessionGlobals(window);
 }

@@ -89,7 +89,7 @@ async function openPage(user: SeededUser): Promise<Opened> {
         instance_url: instance,
         UserID: userId,
         displayOpportunityOnlyIfOwned: false,
-      };
+      } as unknown as FixtureWindow["UserProfile"];
       await w.fixture.culture.init({ countryCode: country });
     },
     { token, instance: server.url(CRM), userId: user.id, country: user.country },

@@ -38,6 +38,12 @@ setLoadingIndicator({
   },
 });
 
+// The tests put a profile in place themselves: the session follows it, not the stored one.
+Object.assign(page, {
+  isLoggedIn: () => typeof page.UserProfile?.access_token === "string",
+  redirectToLogin: () => signIns.push(["redirectToLogin"]),
+});
+
 const signIns: string[][] = [];
 page.openZOTLLoginPage = (...args: string[]) => {
   signIns.push(args);
