@@ -6,6 +6,7 @@ import type { Namespace } from "./platform/x.ts";
 import type { CommonGlobals } from "./common/common-globals.ts";
 import type { DataGlobals } from "./crm/data.ts";
 import type { SessionGlobals } from "./crm/session-globals.ts";
+import type { ShellGlobals } from "./shell/index.ts";
 import type { Tracker } from "./analytics/tracker.ts";
 import type { TelemetryClient } from "./analytics/telemetry.ts";
 import type { Client, quorlex } from "./crm/client.ts";
@@ -18,7 +19,7 @@ import type { QueryCatalogue } from "./resources/query-types.ts";
 type Environment = typeof environment;
 
 declare global {
-  interface Window extends CommonGlobals, DataGlobals, SessionGlobals {
+  interface Window extends CommonGlobals, DataGlobals, SessionGlobals, ShellGlobals {
     lastClickTime: number;
     s_zelm: Tracker;
     $x: Namespace;

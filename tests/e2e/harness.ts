@@ -53,15 +53,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts the real server on a free port with its own data folder. */
+/** Starts the real server on a free port with its own data folder, which `prepare` may fill first. */
 export async function startServer(
   edit: (settings: DeploymentSettings) => void = () => {},
   deviceMode = false,
+  prepare: (dataDir: string) => Promise<void> = async () => {},
 ): Promise<TestServer> {
   const settings = loadSettings();
   edit(settings);
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "ostrivan-e2e-"));
+  await prepare(dataDir);
   const app = await buildServer({ settings, port, dataDir, deviceMode });
   await app.listen({ port, host: "localhost" });
   const origin = `http://localhost:${port}`;

@@ -18,7 +18,6 @@ import {
   openSignInPage,
   PROFILE_KEY,
   type SessionWindow,
-  STANDIN_PAGE_NOTICE,
   storedKeys,
   waitForStartPage,
 } from "./sign-in-support.ts";
@@ -81,7 +80,7 @@ describe("sign-out from the start page", () => {
       expect(keys).not.toContain("PERM_CACHE_corvane_config");
       // In a desktop browser the sign-out message is the web view's own alert.
       if (mode === "desktop") expect(dialogs).toEqual([expect.stringContaining(LOGOUT_DE)]);
-      expect(errors.filter((text) => !STANDIN_PAGE_NOTICE.test(text))).toEqual([]);
+      expect(errors).toEqual([]);
       await context.close();
     },
   );

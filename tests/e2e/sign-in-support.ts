@@ -6,8 +6,6 @@ import type { TestServer } from "./harness.ts";
 export const SIGN_IN_PATH = "/Ostrivan/Account/Login/index";
 export const PROFILE_KEY = "APP_UserProfileCache";
 export const IDENTITY_COOKIE = "standin_identity";
-/** The identity stand-in's own page warns about one of its content-policy sources. */
-export const STANDIN_PAGE_NOTICE = /Content Security Policy directive 'form-action'/;
 
 const users = seededUsers();
 
@@ -90,7 +88,8 @@ export async function deviceSignIn(page: Page, server: TestServer, email: string
 
 /** Waits until the start page of the app is shown. */
 export async function waitForStartPage(page: Page, server: TestServer): Promise<void> {
-  await page.waitForURL(server.url("/Ostrivan/"));
+  // A signed-in launch moves on to the dashboard at once.
+  await page.waitForURL(server.url("/Ostrivan/Home/QuickView/index"));
   await page.waitForFunction(
     () => (window as SessionWindow).isLoggedIn?.() === true && document.getElementById("mainPage") !== null,
   );

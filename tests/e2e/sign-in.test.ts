@@ -20,7 +20,6 @@ import {
   openSignInPage,
   PROFILE_KEY,
   type SessionWindow,
-  STANDIN_PAGE_NOTICE,
   storedKeys,
   userOutsideRegions,
   userWithoutDealRight,
@@ -96,7 +95,7 @@ describe.each(ROADS)("sign-in on the %s road", (_name, agent, mode) => {
     // The identity service's claim gave the user's e-mail, kept protected.
     expect(await page.evaluate(() => window.emailStorage.getEmail())).toBe(user.email);
     await expectLoginCodes(server, ["1000"]);
-    expect(errors.filter((text) => !STANDIN_PAGE_NOTICE.test(text))).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

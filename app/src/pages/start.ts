@@ -1,5 +1,10 @@
 import { boot } from "../boot.ts";
+import "../shell/shell.css";
 import { initPageFramework } from "../pageframework/index.ts";
+import { installShellGlobals, startShell } from "../shell/index.ts";
 
 await boot();
-initPageFramework({ page: "mainPage" }).start();
+const container = initPageFramework({ page: "mainPage" });
+startShell(container, { variant: document.body.dataset.shell === "home" ? "home" : "start" });
+installShellGlobals(window);
+container.start();

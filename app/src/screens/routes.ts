@@ -1,3 +1,5 @@
+import type { ScreenModule } from "../shell/screen.ts";
+
 /** The screen fragments of the app, by route. Only these are ever fetched and run. */
 export const FRAGMENT_ROUTES = [
   "Home/QuickView/index",
@@ -17,4 +19,18 @@ export type FragmentRoute = (typeof FRAGMENT_ROUTES)[number];
 
 export function isFragmentRoute(route: string): route is FragmentRoute {
   return (FRAGMENT_ROUTES as readonly string[]).includes(route);
+}
+
+/**
+ * The controller module of each screen, by route: a literal dynamic import each, so the
+ * bundler splits them. A route without an entry is markup only.
+ */
+export const SCREEN_CONTROLLERS: Partial<Record<FragmentRoute, () => Promise<ScreenModule>>> = {
+  "Home/QuickView/index": () => import("./Home/QuickView/controller.ts"),
+};
+
+/** The controller module of a route; undefined for a screen without one. */
+export function loadScreenController(route: FragmentRoute): Promise<ScreenModule | undefined> {
+  const load = SCREEN_CONTROLLERS[route];
+  return load ? load() : Promise.resolve(undefined);
 }

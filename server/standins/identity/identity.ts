@@ -96,7 +96,8 @@ export async function identityStandin(app: FastifyInstance, opts: IdentityStandi
   );
   const orgId = opts.orgId ?? DEFAULT_ORG_ID;
   const cookieFlags = `Path=${app.prefix || "/"}; HttpOnly; SameSite=Lax${opts.origin.startsWith("https:") ? "; Secure" : ""}`;
-  const pagePolicy = `form-action 'self' ${[...returnOrigins].join(" ")}`;
+  // Host sources in a policy cannot name IPv6 literals; such origins are left out of it.
+  const pagePolicy = `form-action 'self' ${[...returnOrigins].filter((origin) => !origin.includes("[")).join(" ")}`;
 
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",

@@ -1,0 +1,162 @@
+/**
+ * Everything the shell uses of the page and of the other subsystems, in one replaceable
+ * record: the defaults are the page's own services; tests replace single members.
+ */
+import { getAppInsights } from "../analytics/telemetry.ts";
+import { getConnectionManager } from "../common/connection-manager.ts";
+import { messageText, resourceText, showAlertMessage, showConfirmationMessage } from "../common/dialogs.ts";
+import * as environment from "../common/environment.ts";
+import { closeAutoCompleteDialog } from "../common/keys.ts";
+import {
+  appendUserEmail,
+  openInAppBrowser,
+  openUrl,
+  ravixLoginCall,
+  ravixLoginCallfromHome,
+  showHideMenuItem,
+} from "../common/links.ts";
+import { Log } from "../common/log.ts";
+import { navigateTo, spinner } from "../common/page-moves.ts";
+import { setLastClickTime } from "../common/tap-guards.ts";
+import { culture } from "../culture/culture.ts";
+import { useCulture } from "../culture/formatter.ts";
+import { setResources } from "../culture/resources-binder.ts";
+import { getBridge, type NativeBridge } from "../platform/bridge.ts";
+import type { Platform } from "../platform/devices.ts";
+import { restrictions } from "../platform/namespace.ts";
+import { getNamespace } from "../platform/x.ts";
+import type { CultureCode } from "../resources/types.ts";
+import { type FragmentRoute, loadScreenController } from "../screens/routes.ts";
+import { appScope, userSessionScope } from "../storage/facades.ts";
+import type { ScreenModule } from "./screen.ts";
+import { defaultSession, type ShellSession } from "./session.ts";
+
+export interface ShellTelemetry {
+  trackPageView(): void;
+  trackException(error: unknown): void;
+}
+
+export interface ShellDevice {
+  isAndroid(): boolean;
+  isWindowsPhone(): boolean;
+  isWindowsTablet(): boolean;
+  isIPhone(): boolean;
+  isPhoneDevice(): boolean;
+  getIOSversion(): string;
+  /** A height with the iPhone's extra scroll room added. */
+  scrollHeight(height: number): number;
+}
+
+export interface ShellEnvironment {
+  document: Document;
+  window: Window;
+  log: { info(message: unknown): void; warn(message: unknown): void; error(message: unknown): void };
+  setLoggingEnabled(enabled: boolean): void;
+  console: Pick<Console, "log" | "warn">;
+  now(): number;
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  loadController(route: FragmentRoute): Promise<ScreenModule | undefined>;
+  alert(
+    message: unknown,
+    callback?: (() => void) | null,
+    title?: string | null,
+    button?: string | null,
+  ): void;
+  confirm(
+    message: unknown,
+    callback: (button: number) => void,
+    title?: string | null,
+    buttons?: string | null,
+  ): void;
+  /** The web view's own alert box. */
+  plainAlert(message: string): void;
+  message(key: string): string | undefined;
+  resource(key: string): string | undefined;
+  spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
+  culture: {
+    init(args: { initComplete?: (code: CultureCode) => void }): Promise<unknown>;
+    getCode(): string | null;
+    getCountry(): string | null;
+  };
+  useCulture(code: CultureCode): void;
+  /** Binds the culture's texts into the document (raises `partialupdated`). */
+  bindTexts(): void;
+  isAllowedRegion(countryCode: unknown): boolean;
+  appScopeGet(key: string): unknown;
+  /** Stores a permanent item in the user scope of the cache. */
+  userScopeSet(key: string, value: unknown): void;
+  online(): boolean;
+  runningOnDevice(): boolean;
+  device: ShellDevice;
+  eventType(): "touchstart" | "click";
+  setLastClickTime(time: number): void;
+  navigateTo(route: string): void;
+  showHideMenuItem(): void;
+  openUrl(url: string): void;
+  openInAppBrowser(url: string): void;
+  appendUserEmail(url: string): string;
+  ravixLoginCall(): void;
+  ravixLoginCallfromHome(): void;
+  closeAutoCompleteDialog(): void;
+  getPlatform(): Promise<Platform>;
+  session: ShellSession;
+  telemetry(): ShellTelemetry;
+  bridge(): NativeBridge | undefined;
+  /** Loads an address as a new document. */
+  loadDocument(url: string): void;
+}
+
+export function defaultEnvironment(): ShellEnvironment {
+  return {
+    document,
+    window,
+    log: Log,
+    setLoggingEnabled: (enabled) => Log.setLoggingEnabled(enabled),
+    console,
+    now: () => Date.now(),
+    fetch: (url, init) => fetch(url, init),
+    loadController: loadScreenController,
+    alert: showAlertMessage,
+    confirm: showConfirmationMessage,
+    plainAlert: (message) => window.alert(message),
+    message: messageText,
+    resource: resourceText,
+    spinner,
+    culture,
+    useCulture,
+    bindTexts: () => setResources(),
+    isAllowedRegion: (code) => restrictions.regions.isAllowed(code),
+    appScopeGet: (key) => appScope.get(key),
+    userScopeSet: (key, value) => userSessionScope.set(key, value),
+    online: () => getConnectionManager().checkNetworkConnection(),
+    runningOnDevice: () => getConnectionManager().runningOnDevice,
+    device: {
+      isAndroid: environment.isAndroid,
+      isWindowsPhone: environment.isWindowsPhone,
+      isWindowsTablet: environment.isWindowsTablet,
+      isIPhone: environment.isIPhone,
+      isPhoneDevice: environment.isPhoneDevice,
+      getIOSversion: environment.getIOSversion,
+      scrollHeight: environment.GetiPhoneAndiPadScrollHeight,
+    },
+    eventType: () => environment.getEventType(Log),
+    setLastClickTime,
+    navigateTo: (route) => navigateTo(route),
+    showHideMenuItem: () => showHideMenuItem(),
+    openUrl,
+    openInAppBrowser,
+    appendUserEmail,
+    ravixLoginCall: () => void ravixLoginCall(),
+    ravixLoginCallfromHome: () => void ravixLoginCallfromHome(),
+    closeAutoCompleteDialog: () => closeAutoCompleteDialog(),
+    getPlatform: () => getNamespace().getPlatform(),
+    session: defaultSession(),
+    telemetry: () => {
+      const win = window as { appInsights?: ShellTelemetry };
+      win.appInsights ??= getAppInsights();
+      return win.appInsights;
+    },
+    bridge: getBridge,
+    loadDocument: (url) => window.location.assign(url),
+  };
+}

@@ -1,0 +1,340 @@
+/**
+ * The shell's navigation core: every page-change request for an address is taken over,
+ * the current screen is asked whether it may be left, the fragment of the requested route is
+ * fetched and put into the content view, and the new screen is announced with `partialready`.
+ */
+import { getParameterByName } from "../common/environment.ts";
+import {
+  type BeforeChangeDetail,
+  type ChangeOptions,
+  enhance,
+  ORIENTATION_CHANGE,
+  type PageContainer,
+} from "../pageframework/index.ts";
+import { type FragmentRoute, isFragmentRoute } from "../screens/routes.ts";
+import { byId, currentPartialPage, partialPageIn, type ShellCore } from "./core.ts";
+import {
+  askCanNavigate,
+  firePartialReady,
+  fireSimple,
+  PARTIAL_UNLOAD,
+  PARTIAL_UPDATED,
+  RESET_HEIGHT,
+} from "./events.ts";
+import { setMenuFromURL } from "./menu-items.ts";
+import { relayoutContentView, resetHeight, setPageContext } from "./page-context.ts";
+import type { ScreenController, ScreenModule } from "./screen.ts";
+
+/** The dashboard's page document, where the shell documents' own addresses lead. */
+export const DASHBOARD_PAGE = "Home/QuickView/index";
+/** The form in which Windows Phone addresses the start page. */
+const WINDOWS_PHONE_START = "www/index";
+/** Page documents of the two shell documents, relative to the app's root. */
+const SHELL_DOCUMENTS = ["", "index", "index.html", "Home/index", "Home/index.html"];
+
+export interface NavigationHooks {
+  showMenu(show: boolean): void;
+}
+
+/** A page-change request as the shell handles it. */
+export interface ScreenRequest {
+  toPage: string;
+  options: ChangeOptions;
+}
+
+/** A fragment request that failed, in the terms of the failure log line. */
+class FragmentFailure extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly statusText: string,
+  ) {
+    super(message);
+  }
+}
+
+function stripHash(href: string): string {
+  const at = href.indexOf("#");
+  return at < 0 ? href : href.slice(0, at);
+}
+
+function withQuery(href: string, data: string): string {
+  const path = stripHash(href);
+  return path + (path.includes("?") ? "&" : "?") + data + href.slice(path.length);
+}
+
+export class Navigation {
+  readonly #core: ShellCore;
+  readonly #container: PageContainer;
+  readonly #hooks: NavigationHooks;
+  /** The shell document's own address, as loaded. */
+  readonly #documentUrl: string;
+  #latest = 0;
+  #launched = false;
+  #controller: ScreenController | undefined;
+
+  constructor(core: ShellCore, container: PageContainer, hooks: NavigationHooks) {
+    this.#core = core;
+    this.#container = container;
+    this.#hooks = hooks;
+    this.#documentUrl = stripHash(core.env.window.location.href);
+  }
+
+  /** The controller of the screen shown now; undefined for a screen without one. */
+  get controller(): ScreenController | undefined {
+    return this.#controller;
+  }
+
+  install(): void {
+    const { signal } = this.#core;
+    const { window: win, device } = this.#core.env;
+    const removers = [
+      this.#container.on("pagebeforechange", (event) => this.#intercept(event)),
+      this.#container.on("pagechange", () => {
+        this.#hooks.showMenu(false);
+        if (this.#core.state.fullNavigation) this.launch();
+      }),
+    ];
+    signal.addEventListener("abort", () => {
+      for (const remove of removers) remove();
+    });
+    win.addEventListener(
+      PARTIAL_UPDATED,
+      () => {
+        fireSimple(win, RESET_HEIGHT);
+        if (device.isWindowsPhone() || device.isWindowsTablet()) {
+          for (const main of Array.from(this.#core.env.document.getElementsByClassName("main"))) {
+            main.classList.add("gutter-collapse");
+          }
+        }
+      },
+      { signal },
+    );
+    win.addEventListener(RESET_HEIGHT, () => resetHeight(this.#core), { signal });
+    win.addEventListener(ORIENTATION_CHANGE, () => fireSimple(win, RESET_HEIGHT), { signal });
+  }
+
+  /** The app's root address: the document's base, where every route lies. */
+  baseAddress(): string {
+    return stripHash(this.#core.env.document.baseURI);
+  }
+
+  #intercept(event: CustomEvent<BeforeChangeDetail>): void {
+    const { toPage, options } = event.detail;
+    // The framework showing the shell page itself proceeds on its own.
+    if (typeof toPage !== "string") return;
+    // The framework never loads a fragment itself.
+    event.preventDefault();
+    const { env } = this.#core;
+    const record = askCanNavigate(currentPartialPage(this.#core));
+    this.#call(() => this.#controller?.canNavigate?.(record));
+    const bypass = getParameterByName(toPage, "IsBookDateError") !== "";
+    const request: ScreenRequest = { toPage, options };
+    if (record.showPopup && !bypass) {
+      env.confirm(
+        env.message("Link_To_Quit_Deal_Warning"),
+        (button) => {
+          if (button === 1) this.normalURLFlow(request);
+          else this.#stay(record.currentURL);
+        },
+        env.message("Link_To_Browser_Warning_Title"),
+        env.message("Link_To_Quit_Deal_Warning_Button"),
+      );
+    } else {
+      this.normalURLFlow(request);
+    }
+    env.setLastClickTime(env.now());
+  }
+
+  /** The user chose to stay: the screen's own address goes back into the history and the menu. */
+  #stay(currentURL: string | undefined): void {
+    try {
+      this.#core.env.window.history.pushState({}, "", currentURL);
+    } catch (error) {
+      this.#core.env.log.warn("address not recorded: " + String(error));
+    }
+    setMenuFromURL(currentURL, this.#core.env.document);
+  }
+
+  normalURLFlow(request: ScreenRequest): void {
+    this.#core.state.fullNavigation = false;
+    setMenuFromURL(request.toPage, this.#core.env.document);
+    void this.displayContentPage(request.toPage, request.options);
+    this.#core.env.log.info("Page navigation didn,t happen. ");
+  }
+
+  /** The absolute address to fetch for a target; GET data is appended and dropped from `options`. */
+  resolveAddress(target: string, options: ChangeOptions): string {
+    const base = this.baseAddress();
+    let href = target === WINDOWS_PHONE_START ? base + "index" : new URL(target, base).href;
+    if ((options.type ?? "get") === "get" && options.data) {
+      href = withQuery(href, options.data);
+      delete options.data;
+    }
+    if (target === WINDOWS_PHONE_START || this.#isShellDocument(href))
+      href = new URL(DASHBOARD_PAGE, base).href;
+    return href;
+  }
+
+  #isShellDocument(href: string): boolean {
+    const url = new URL(href);
+    const path = url.origin + url.pathname;
+    const own = new URL(this.#documentUrl);
+    if (path === own.origin + own.pathname) return true;
+    const base = this.baseAddress();
+    return SHELL_DOCUMENTS.some((page) => new URL(page, base).href === path);
+  }
+
+  /** The route of an address of the app; null for any other address. */
+  routeOf(href: string): FragmentRoute | null {
+    const base = new URL(this.baseAddress());
+    const url = new URL(href);
+    if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return null;
+    const route = url.pathname.slice(base.pathname.length);
+    return isFragmentRoute(route) ? route : null;
+  }
+
+  /**
+   * Fetches the fragment of a request and shows it. Only the last request counts: a response
+   * that arrives after a later request was made is dropped.
+   */
+  async displayContentPage(target: string, options: ChangeOptions): Promise<void> {
+    const { env } = this.#core;
+    const sequence = ++this.#latest;
+    env.spinner.showPageLoadingMsg();
+    let html: string;
+    let module: ScreenModule | undefined;
+    let address: string;
+    try {
+      address = this.resolveAddress(target, options);
+      const route = this.routeOf(address);
+      if (!route) throw new FragmentFailure("not a screen of the app", 0, "");
+      const method = (options.type ?? "get").toUpperCase();
+      const body = method === "GET" ? undefined : options.data;
+      const fetched = env
+        .fetch(address, {
+          method,
+          body,
+          credentials: "same-origin",
+          headers:
+            body === undefined
+              ? { Accept: "text/html" }
+              : { Accept: "text/html", "Content-Type": "application/x-www-form-urlencoded" },
+        })
+        .then(async (response) => {
+          if (!response.ok)
+            throw new FragmentFailure(response.statusText, response.status, response.statusText);
+          return response.text();
+        });
+      [html, module] = await Promise.all([fetched, env.loadController(route)]);
+    } catch (error) {
+      if (sequence !== this.#latest) return;
+      env.spinner.hidePageLoadingMsg();
+      this.#reportFailure(error);
+      return;
+    }
+    if (sequence !== this.#latest) {
+      env.log.info("Screen dropped: a later request is on its way");
+      return;
+    }
+    this.#insert(html, module, address, options);
+  }
+
+  #reportFailure(error: unknown): void {
+    const { env } = this.#core;
+    const failure =
+      error instanceof FragmentFailure
+        ? error
+        : new FragmentFailure(error instanceof Error ? error.message : String(error), 0, "");
+    env.log.error(
+      "Error: " +
+        failure.message +
+        "\nStatus:" +
+        "error" +
+        "\nXHR: " +
+        failure.statusText +
+        "(" +
+        failure.status +
+        ")",
+    );
+    env.alert(env.message("Error_General"));
+  }
+
+  #insert(html: string, module: ScreenModule | undefined, address: string, options: ChangeOptions): void {
+    const { env } = this.#core;
+    const view = byId(this.#core, "contentView");
+    if (!view) return;
+    fireSimple(env.window, PARTIAL_UNLOAD);
+    const outgoing = this.#controller;
+    this.#controller = undefined;
+    this.#call(() => outgoing?.unload?.());
+    view.innerHTML = html;
+    const page = partialPageIn(view);
+    this.#call(() => {
+      this.#controller = module?.createController({ view, page, url: address }) ?? undefined;
+    });
+    enhance(view);
+    env.spinner.hidePageLoadingMsg();
+    this.initializePage(options, address, page);
+  }
+
+  initializePage(options: ChangeOptions, address: string, page: HTMLElement | null): void {
+    const core = this.#core;
+    const mainPage = byId(core, "mainPage");
+    setPageContext(core, mainPage);
+    if (mainPage)
+      this.#container.changePage(mainPage, { ...options, allowSamePageTransition: true, dataUrl: address });
+    const scroller = core.state.contentScroller;
+    if (scroller) {
+      scroller.scrollTo(0, 0, 0);
+      scroller.refresh();
+    }
+    core.env.bindTexts();
+    this.#announce(address, page);
+  }
+
+  #announce(url: string, page: HTMLElement | null): void {
+    firePartialReady(this.#core.env.window, { url, page });
+    const controller = this.#controller;
+    this.#call(() => controller?.ready?.(url, page));
+  }
+
+  /** The launch step: culture, page context of the first content, layout, texts, first `partialready`. */
+  launch(): void {
+    if (this.#launched) return;
+    this.#launched = true;
+    const core = this.#core;
+    const { env } = core;
+    void env.culture.init({
+      initComplete: (code) => {
+        env.console.log("Culture Intialized " + code);
+        env.useCulture(code);
+        env.window.addEventListener("resize", () => relayoutContentView(core, false), {
+          signal: core.signal,
+        });
+        setPageContext(core, byId(core, "mainPage"));
+        relayoutContentView(core, false);
+        env.bindTexts();
+        this.#announce(this.#documentUrl, currentPartialPage(core));
+        this.#requestDashboard();
+      },
+    });
+  }
+
+  /** The first content is the dashboard's markup; its screen starts at once for a signed-in user. */
+  #requestDashboard(): void {
+    const { env } = this.#core;
+    if (!this.#core.state.fullNavigation || !env.session.isLoggedIn()) return;
+    this.#container.changePage(new URL(DASHBOARD_PAGE, this.baseAddress()).href, { replaceHistory: true });
+  }
+
+  #call(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.#core.env.log.error(
+        "screen controller failed: " + (error instanceof Error ? error.message : String(error)),
+      );
+    }
+  }
+}

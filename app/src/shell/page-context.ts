@@ -1,0 +1,118 @@
+/** A screen's page context (back control, titles, background, title bar, overview strip) and the layout. */
+import { removeData, setData } from "../pageframework/index.ts";
+import { byId, hide, isShown, partialPageIn, type ShellCore, show } from "./core.ts";
+
+const DEFAULT_TITLE = "Tarvessa";
+const DEFAULT_BACKGROUND = "white";
+
+/** An attribute counts as set when present with a non-empty value, whatever the value. */
+export function isSet(page: Element | null, name: string): boolean {
+  const value = page?.getAttribute(name);
+  return typeof value === "string" && value !== "";
+}
+
+/**
+ * Stores the title in the framework data of the partial page found in `page`, then puts it
+ * into the `ui-title` children of `context` (default the header title area).
+ */
+export function setPageTitle_Internal(
+  core: ShellCore,
+  page: Element | null,
+  context: Element | null,
+  title: string,
+): void {
+  const partial = partialPageIn(page);
+  if (partial) {
+    removeData(partial, "title");
+    setData(partial, "title", title);
+  }
+  const target = context ?? byId(core, "headerTitle");
+  for (const child of Array.from(target?.children ?? [])) {
+    if (child.classList.contains("ui-title")) child.textContent = title;
+  }
+}
+
+/** Puts a screen's title into the header. */
+export function setPageTitle(core: ShellCore, title: unknown): void {
+  setPageTitle_Internal(core, byId(core, "mainPage"), null, String(title ?? ""));
+}
+
+function outerHeight(element: HTMLElement | null): number {
+  return element?.offsetHeight ?? 0;
+}
+
+/** Places the content region below the header and the visible title bar and overview strip. */
+export function relayoutContentView(core: ShellCore, verticalOnly: boolean): void {
+  const width = core.env.window.innerWidth;
+  let top = outerHeight(core.env.document.querySelector<HTMLElement>(".app-header"));
+  for (const id of ["titleBar", "dealOverview"]) {
+    const bar = byId(core, id);
+    if (isShown(bar)) top += outerHeight(bar) - 1;
+  }
+  const wrapper = byId(core, "contentWrapper");
+  if (!verticalOnly) {
+    const titleBar = byId(core, "titleBar");
+    if (titleBar) titleBar.style.width = width + "px";
+    if (wrapper) wrapper.style.width = width + "px";
+  }
+  if (wrapper) wrapper.style.top = top + "px";
+}
+
+/** Sizes the content view to the partial page (plus the iPhone's extra room) and refreshes its scroller. */
+export function resetHeight(core: ShellCore): void {
+  const view = byId(core, "contentView");
+  if (!view) return;
+  const partial = partialPageIn(view);
+  view.style.height = partial ? core.env.device.scrollHeight(partial.offsetHeight) + "px" : "";
+  core.state.contentScroller?.refresh();
+}
+
+/** Applies the page context of the partial page found in `page`, then lays the content view out. */
+export function setPageContext(core: ShellCore, page: Element | null): void {
+  const { env } = core;
+  const doc = env.document;
+  const partial = partialPageIn(page);
+  const back = doc.querySelectorAll(".vrq-app-back-btn");
+  if (env.device.isAndroid() || env.device.isWindowsPhone()) {
+    for (const element of back) hide(element);
+  } else if (isSet(partial, "data-showback")) {
+    for (const element of back) show(element);
+    if (env.device.isIPhone() && env.culture.getCode() === "pt-BR") {
+      for (const title of Array.from(doc.querySelectorAll(".app-header .ui-title"))) {
+        title.classList.add("app-headeru-ui-title-bz");
+      }
+      byId(core, "headerTitle")?.classList.add("app-header-title-bz");
+    }
+  } else {
+    for (const element of back) hide(element);
+  }
+
+  const title = isSet(partial, "data-title") ? (partial?.getAttribute("data-title") ?? "") : DEFAULT_TITLE;
+
+  const background = isSet(partial, "data-pagebgcolor")
+    ? (partial?.getAttribute("data-pagebgcolor") ?? "")
+    : DEFAULT_BACKGROUND;
+  for (const content of Array.from(doc.querySelectorAll<HTMLElement>('[data-role="content"]'))) {
+    content.style.background = background;
+  }
+
+  const titleBar = byId(core, "titleBar");
+  if (isSet(partial, "data-showheader")) {
+    show(titleBar);
+    setPageTitle_Internal(core, page, titleBar, title);
+    setPageTitle_Internal(core, page, null, env.message("Home_Title") ?? "");
+  } else {
+    hide(titleBar);
+    setPageTitle_Internal(core, page, null, title);
+  }
+
+  const overview = byId(core, "dealOverview");
+  if (isSet(partial, "data-showoverview")) {
+    show(overview);
+    env.bindTexts();
+  } else {
+    hide(overview);
+  }
+
+  relayoutContentView(core, true);
+}

@@ -1,0 +1,263 @@
+import "../../app/src/globals.d.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { makeId } from "../../server/standins/crm/ids.ts";
+import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
+import { buildSeed } from "../../server/standins/crm/seed.ts";
+import { writeCrmData } from "../../server/standins/crm/store.ts";
+import {
+  launchBrowser,
+  newContext,
+  startServer,
+  type TestServer,
+  USER_AGENTS,
+  watchErrors,
+} from "./harness.ts";
+import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
+
+const DEALS = 120;
+const COUNT_QUERY = "SELECT count_distinct(Id) FROM  Opportunity";
+const END_USERS = ["Harbour Freight Co", "Ridgeline Clinics", "Quarry Lane Bakery"];
+const user = acceptedUser("US");
+
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext | undefined;
+
+/** Deal `n` of the user, n = 1 the most recently changed. */
+const dealName = (n: number) => `Dashboard deal ${String(n).padStart(3, "0")}`;
+
+/**
+ * The seed, with the signed-in user's own deals replaced by exactly 120 submitted and approved
+ * deals (no drafts), changed one minute apart.
+ */
+function seedWithOwnDeals(): ReturnType<typeof buildSeed> {
+  const data = buildSeed();
+  const owner = user.id.slice(0, 15);
+  const own = new Set(data.records.Opportunity.filter((d) => d.OwnerId === owner).map((d) => d.Id));
+  data.records.Opportunity = data.records.Opportunity.filter((d) => !own.has(d.Id));
+  data.records.OpportunityLineItem = data.records.OpportunityLineItem.filter(
+    (l) => !own.has(String(l.OpportunityId)),
+  );
+  const template = data.records.Opportunity.find((d) => d.Deal_Registration_Status__c === "Submitted")!;
+  const now = Date.now();
+  for (let n = 1; n <= DEALS; n++) {
+    data.counter += 1;
+    const modified = new Date(now - n * 60_000).toISOString();
+    const approved = n % 3 === 0;
+    const endUser = END_USERS[n % END_USERS.length];
+    data.records.Opportunity.push({
+      ...template,
+      Id: makeId("006", data.counter),
+      Name: dealName(n),
+      Deal_Registration_Status__c: approved ? "Approved" : "Submitted",
+      StageName: approved ? "Plan - 1%" : "Qualify - 30%",
+      End_User_Account_Name__c: endUser,
+      Deal_ID__c: `DR-9${String(n).padStart(6, "0")}`,
+      OwnerId: owner,
+      CreatedById: owner,
+      LastModifiedById: owner,
+      PartnerAccountId: user.accountId.slice(0, 15),
+      Partner_Account_Name__c: user.accountName,
+      CreatedDate: modified,
+      LastModifiedDate: modified,
+      Submitted_for_Approval_Date_Time__c: modified,
+    });
+  }
+  return data;
+}
+
+beforeAll(async () => {
+  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithOwnDeals()));
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function crmLog(after = 0): Promise<LoggedRequest[]> {
+  const response = await fetch(server.url(`/standin/crm/__log?after=${after}`));
+  return (await response.json()) as LoggedRequest[];
+}
+
+async function lastSeq(): Promise<number> {
+  const log = await crmLog();
+  return log.at(-1)?.seq ?? 0;
+}
+
+/** The SOQL texts the CRM received after `after`. */
+async function queries(after: number): Promise<string[]> {
+  return (await crmLog(after)).filter((r) => r.path.endsWith("/query")).map((r) => String(r.query.q ?? ""));
+}
+
+/** Signs the user in on a desktop browser and waits for the dashboard's first page. */
+async function signedIn(): Promise<{ page: Page; errors: string[]; since: number }> {
+  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const page = await context.newPage();
+  page.on("dialog", (dialog) => void dialog.accept());
+  const errors = watchErrors(page);
+  const since = await lastSeq();
+  await desktopSignIn(page, server, user.email, "US");
+  await waitForRows(page, 50);
+  return { page, errors, since };
+}
+
+async function waitForRows(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => document.querySelectorAll("#urgentOppList > li").length === n, count, {
+    timeout: 20_000,
+  });
+}
+
+const SUGGESTION_KEYS = [`${user.id}_USER_CACHE_SUGGESSION_KEYS`, `${user.id}_USER_CACHE_SUGGESSION_DATA`];
+
+/** Waits until the suggestion store has stored its lists. */
+async function suggestionsStored(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (names) => names.every((key) => localStorage.getItem(key) !== null),
+    SUGGESTION_KEYS,
+  );
+}
+
+/** Console errors of the app. */
+function appErrors(errors: string[]): string[] {
+  return errors;
+}
+
+function rowNames(page: Page): Promise<string[]> {
+  return page.$$eval("#urgentOppList > li .deal-name", (names) =>
+    names.map((name) => name.textContent ?? ""),
+  );
+}
+
+function text(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (element) => element.textContent ?? "");
+}
+
+/** Scrolls the content to its end, as a person does, so that the scroll stops there. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.hover("#contentWrapper");
+  await page.mouse.wheel(0, 100_000);
+}
+
+describe("the dashboard of a user with 120 deals", () => {
+  it("shows the count and all deals, newest change first, 50 at a time as the user scrolls", async () => {
+    const { page, errors, since } = await signedIn();
+    expect(await text(page, "#uititletabId")).toBe("120 Deals");
+    expect(await page.inputValue("#hdnCount")).toBe("120");
+    const first = await rowNames(page);
+    expect(first).toEqual(Array.from({ length: 50 }, (_, i) => dealName(i + 1)));
+    expect(await page.getAttribute("#urgentOppList > li:first-child a", "href")).toMatch(
+      /^Deals\/Detail\/index\?Id=[A-Za-z0-9]{18}$/,
+    );
+
+    await scrollToEnd(page);
+    await waitForRows(page, 100);
+    await scrollToEnd(page);
+    await waitForRows(page, 120);
+    await scrollToEnd(page);
+    await page.waitForTimeout(800);
+
+    const names = await rowNames(page);
+    expect(names).toEqual(Array.from({ length: DEALS }, (_, i) => dealName(i + 1)));
+    const sent = await queries(since);
+    const pages = sent.filter((q) => q.includes("ORDER BY") && q.includes("LastModifiedDate desc"));
+    expect(pages.map((q) => / OFFSET \d+$/.exec(q)?.[0])).toEqual([" OFFSET 0", " OFFSET 50", " OFFSET 100"]);
+    expect(pages.every((q) => / LIMIT 50 OFFSET \d+$/.test(q))).toBe(true);
+    expect(sent.filter((q) => q === COUNT_QUERY)).toHaveLength(1);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  it("filters by deal type: no drafts shows '0 Deal' and the no-deals row", async () => {
+    const { page, since } = await signedIn();
+    await page.selectOption("#selectDealType", "DF");
+    await page.waitForFunction(() => document.getElementById("uititletabId")?.textContent === "0 Deal");
+    expect(
+      await page.$$eval("#urgentOppList > li", (rows) => rows.map((row) => row.textContent?.trim())),
+    ).toEqual(["No deals to display"]);
+    const sent = await queries(since);
+    expect(sent.at(-1)).toMatch(/Deal_Registration_Status__c = 'New'.*LIMIT 21$/s);
+
+    await page.selectOption("#selectDealType", "");
+    await waitForRows(page, 50);
+    expect(await text(page, "#uititletabId")).toBe("120 Deals");
+  });
+
+  it("stores the end users of the deals for suggestions, once per sign-in", async () => {
+    const { page, since } = await signedIn();
+    await suggestionsStored(page);
+    const stored = await page.evaluate(
+      (names) => names.map((key) => localStorage.getItem(key) ?? ""),
+      SUGGESTION_KEYS,
+    );
+    for (const item of stored) {
+      expect(item).toContain('"type":"CacheItem"');
+      for (const name of END_USERS) expect(item).not.toContain(name);
+    }
+    const list = await page.evaluate(() =>
+      window.$x.cache.userSessionScope!.get<string>("USER_CACHE_SUGGESSION_KEYS"),
+    );
+    const entries = await page.evaluate((sealed) => window.sherlock.glass<{ value: string }[]>(sealed), list);
+    expect(entries?.map((entry) => entry.value).sort()).toEqual([...END_USERS].sort());
+
+    // A second visit of the dashboard.
+    await page.click("#footerHome");
+    await page.waitForFunction(() => window.location.pathname.endsWith("/Home/QuickView/index"));
+    await waitForRows(page, 50);
+    await page.waitForTimeout(800);
+    const accountQueries = (await queries(since)).filter((q) =>
+      q.includes("GROUP BY End_User_Account_Name__c"),
+    );
+    expect(accountQueries).toHaveLength(1);
+  });
+});
+
+describe("refusal panels", () => {
+  it.each([
+    [
+      "a user without the deal right",
+      "can_CreateDeal",
+      false,
+      /do not have deal registration privileges enabled/,
+      /.+/,
+    ],
+    [
+      "a country outside the allowed regions",
+      "culture-country",
+      "NZ",
+      /^Mobile App Deal registration has not yet been enabled for your country\. Use the Tarvessa web portal to register deals\.$/,
+      /^Tarvessa$/,
+    ],
+  ])("%s sees the explanation and the CRM gets no request", async (_name, key, value, panel, header) => {
+    const { page } = await signedIn();
+    await suggestionsStored(page);
+    await page.evaluate(
+      ([name, stored]) => window.$x.cache.appScope!.set(name as string, stored),
+      [key, value],
+    );
+    const before = await lastSeq();
+    await page.goto(server.url("/Ostrivan/"));
+    await page.waitForFunction(() => document.getElementById("ravixtitleBar")?.style.display === "");
+    await page.waitForTimeout(800);
+
+    expect(await text(page, "#dealRegContent")).toMatch(panel);
+    expect(await text(page, "#apptitlebar")).toMatch(header);
+    expect(await page.isVisible("#contentWrapper")).toBe(false);
+    expect(await page.isVisible("#titleBar")).toBe(false);
+    expect(await page.$("#quickViewMenuItem")).toBeNull();
+    expect(await page.$("#createDealMenuItem")).toBeNull();
+    expect(await crmLog(before)).toEqual([]);
+    if (key === "can_CreateDeal") {
+      expect(await page.isVisible("#ravixonYourDeal")).toBe(true);
+      expect(await text(page, "#contactus_MailtoRavix")).toBe("Contact Us");
+      expect(await page.getAttribute("#contactus_MailtoRavix", "href")).toMatch(/^mailto:.+@/);
+      expect(await page.isVisible("#footerHome")).toBe(false);
+    }
+  });
+});
