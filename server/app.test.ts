@@ -84,6 +84,21 @@ describe("server", () => {
     expect(asset.headers["cache-control"]).toContain("immutable");
   });
 
+  it("serves a screen's fragment to a request and the start page to a page load", async () => {
+    const fragment = await app.inject("/Ostrivan/Home/QuickView/index");
+    expect(fragment.body).toBe("quickview");
+    const pageLoad = await app.inject({
+      url: "/Ostrivan/Home/QuickView/index",
+      headers: { "sec-fetch-dest": "document" },
+    });
+    expect(pageLoad.body).toBe("start");
+    const login = await app.inject({
+      url: "/Ostrivan/Account/Login/index",
+      headers: { "sec-fetch-dest": "document" },
+    });
+    expect(login.body).toBe("login");
+  });
+
   it("answers an unknown route with the not-found fragment", async () => {
     const reply = await app.inject("/Ostrivan/Deals/Nowhere/index");
     expect(reply.statusCode).toBe(404);

@@ -150,6 +150,15 @@ describe("the web proxy", () => {
 });
 
 describe("fragments", () => {
+  it("loads the start page, not the bare fragment, when a screen's address is opened as a page", async () => {
+    const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+    const page = await context.newPage();
+    await page.goto(server.url("/Ostrivan/Deals/OppList/index?type=Drafts"));
+    // Without a signed-in user the start page moves on to the sign-in page.
+    await page.waitForURL(/\/Ostrivan\/Account\/Login\/index$/);
+    await context.close();
+  });
+
   it("serves a screen fragment at its route and a 404 fragment elsewhere", async () => {
     const fragment = await fetch(server.url("/Ostrivan/Home/QuickView/index"));
     expect(fragment.status).toBe(200);
