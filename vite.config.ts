@@ -25,6 +25,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,
+    manifest: true,
     rollupOptions: {
       input: {
         start: resolve(import.meta.dirname, "app/index.html"),

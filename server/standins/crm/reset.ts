@@ -1,13 +1,14 @@
 // Reseeds the CRM stand-in's data file:
 //   node --import tsx server/standins/crm/reset.ts [dataDir] [--deals N]
-// A running server keeps the records it loaded; restart it afterwards.
+// The default folder is the one a server on port 8080 uses. A running server keeps the
+// records it loaded; restart it afterwards.
 
 import { resolve } from "node:path";
 import { projectRoot } from "../../settings.ts";
 import { DEFAULT_DEAL_COUNT } from "./seed.ts";
 import { DATA_FILE, resetCrmData } from "./store.ts";
 
-const DEFAULT_CRM_DATA_DIR = resolve(projectRoot, ".data/crm");
+const DEFAULT_CRM_DATA_DIR = resolve(projectRoot, ".data/8080");
 
 async function main(args: string[]): Promise<void> {
   let dataDir = DEFAULT_CRM_DATA_DIR;
