@@ -4,10 +4,25 @@ import type { Plugin } from "vite";
 import { FRAGMENT_ROUTES } from "../../app/src/screens/routes.ts";
 import { projectRoot } from "../settings.ts";
 
-/** Emits each screen fragment's markup at its route ("Home/QuickView/index.html"). */
+const INCLUDE = /<!--#include "([^"]+)"-->/g;
+
+/** Replaces each `<!--#include "path"-->` (a path under app/) with that file's markup. */
+export function expandIncludes(html: string, read: (path: string) => string): string {
+  return html.replace(INCLUDE, (_directive, path: string) => read(path).trim());
+}
+
+/**
+ * Emits each screen fragment's markup at its route ("Home/QuickView/index.html"), and expands
+ * the includes of the full pages (the shell documents carry the dashboard's markup).
+ */
 export function fragmentsPlugin(): Plugin {
   return {
     name: "ostrivan-fragments",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        expandIncludes(html, (path) => readFileSync(resolve(projectRoot, "app", path), "utf8")),
+    },
     generateBundle() {
       for (const route of FRAGMENT_ROUTES) {
         const source = resolve(projectRoot, "app/src/screens", route + ".html");

@@ -151,7 +151,11 @@ export function testEnvironment(server: FragmentServer, overrides: Partial<Shell
 
 /** Puts the body of a shell document in place at its address, with the document base at the app's root. */
 export function loadMarkup(variant: ShellVariant): void {
-  const parsed = new DOMParser().parseFromString(variant === "home" ? homeMarkup : startMarkup, "text/html");
+  const markup = (variant === "home" ? homeMarkup : startMarkup).replace(
+    '<!--#include "src/screens/Home/QuickView/index.html"-->',
+    dashboardMarkup,
+  );
+  const parsed = new DOMParser().parseFromString(markup, "text/html");
   history.replaceState(null, "", variant === "home" ? ROOT + "Home/index" : ROOT);
   document.head.innerHTML = `<base href="${ROOT}">`;
   document.body.innerHTML = parsed.body.innerHTML;
