@@ -1,9 +1,11 @@
 // Who is calling and what they may see and change: a partner user their own deals,
-// managers and executives the deals of their company; product lines follow their deal.
+// managers and executives the deals of their company; product lines follow their deal;
+// a regional price book and its entries are shared with the partners of its region only.
 
 import { canonicalId } from "./ids.ts";
 import { cultureOf, isAllowedCountry } from "./messages.ts";
 import { type ObjectDef, SCHEMA, type StoredRecord } from "./schema.ts";
+import { PRICEBOOKS } from "./seed.ts";
 import type { CandidateHint, CandidateSource } from "./soql.ts";
 import type { CrmStore } from "./store.ts";
 import type { TokenRegistry } from "./tokens.ts";
@@ -71,6 +73,20 @@ export function canSeeDeal(store: CrmStore, session: Session, deal: StoredRecord
   return owner?.AccountId === session.accountId;
 }
 
+/** Countries that see each regional price book; the others are shared with everyone. */
+const REGIONAL_PRICEBOOKS: Record<string, readonly string[]> = {
+  [PRICEBOOKS.emea]: ["GB", "FR", "DE"],
+  [PRICEBOOKS.apj]: ["AU", "IN", "JP", "KR", "CN", "SG", "MY", "PH"],
+  [PRICEBOOKS.canada]: ["CA"],
+  [PRICEBOOKS.latam]: ["MX", "BR"],
+};
+
+export function canSeePricebook(session: Session, pricebookId: unknown): boolean {
+  const id = typeof pricebookId === "string" ? canonicalId(pricebookId) : null;
+  const countries = id ? REGIONAL_PRICEBOOKS[id] : undefined;
+  return countries === undefined || (session.country !== null && countries.includes(session.country));
+}
+
 export function canSeeRecord(
   store: CrmStore,
   session: Session,
@@ -91,6 +107,10 @@ export function canSeeRecord(
       );
     case "Contact":
       return session.accountId !== null && record.AccountId === session.accountId;
+    case "Pricebook2":
+      return canSeePricebook(session, record.Id);
+    case "PricebookEntry":
+      return canSeePricebook(session, record.Pricebook2Id);
     default:
       return true;
   }
@@ -136,6 +156,8 @@ export function candidateSource(store: CrmStore, session: Session): CandidateSou
       }
       case "User":
       case "Contact":
+      case "Pricebook2":
+      case "PricebookEntry":
         return visible([...store.all(object.name)]);
       default:
         return store.all(object.name);

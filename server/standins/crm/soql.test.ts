@@ -24,6 +24,7 @@ import {
   US_EXEC,
   US_USER,
   US_USER_2,
+  user,
 } from "./testing.ts";
 
 // Deals around 15 June 2025, named after what the lists should make of them.
@@ -337,8 +338,12 @@ describe("product search", () => {
       order: "ORDER BY PricebookEntry.Product2.Name ASC",
       limit: "LIMIT 50",
     });
+  /** A partner user of the culture's country, who sees that region's price books. */
+  const userOf = (culture: string) => user(culture.slice(3), "Partner User");
   const productNames = async (culture: keyof typeof PRODUCT_SEARCH, clause: string) =>
-    (await crm.records(US_USER, search(culture, clause))).map((r) => (r.Product2 as { Name: string }).Name);
+    (await crm.records(userOf(culture), search(culture, clause))).map(
+      (r) => (r.Product2 as { Name: string }).Name,
+    );
 
   it("offers active, current entries in the culture's currency, sorted by product name", async () => {
     const found = await productNames("en-US", " PricebookEntry.Product2.Name like '%%' And ");
@@ -370,15 +375,29 @@ describe("product search", () => {
 
   it("finds en-CA's price book by its 18-character id", async () => {
     const records = await crm.records(
-      US_USER,
+      userOf("en-CA"),
       search("en-CA", " PricebookEntry.Product2.Name like '%Ostra 3000%' And "),
     );
     expect(records).toHaveLength(1);
     const [entry] = await crm.records(
-      US_USER,
+      userOf("en-CA"),
       `SELECT Pricebook2Id, CurrencyIsoCode FROM PricebookEntry WHERE Id = '${records[0].Id}'`,
     );
     expect(entry).toMatchObject({ Pricebook2Id: longId(PRICEBOOKS.canada), CurrencyIsoCode: "CAD" });
+  });
+
+  it("shares a regional price book with its region's partners only", async () => {
+    const books = async (country: string) =>
+      new Set(
+        (
+          await crm.records(
+            user(country, "Partner User"),
+            "SELECT Pricebook2Id FROM PricebookEntry WHERE CurrencyIsoCode = 'USD' AND IsActive = true",
+          )
+        ).map((r) => r.Pricebook2Id),
+      );
+    expect(await books("US")).toEqual(new Set([longId(PRICEBOOKS.standard), longId(PRICEBOOKS.retired)]));
+    expect(await books("MX")).toContain(longId(PRICEBOOKS.latam));
   });
 
   it("finds recently used entries by id", async () => {
