@@ -22,6 +22,7 @@ import {
   formatExpectedZelmRevenue,
 } from "./culture/index.ts";
 import { hidePageLoadingMsg, refreshSelect, showPageLoadingMsg } from "./pageframework/index.ts";
+import { installWizardGlobals } from "./wizard/state.ts";
 import { installSimulatedDeviceIfAsked } from "./platform/simulated-device.ts";
 import { getNamespace } from "./platform/x.ts";
 import {
@@ -104,6 +105,7 @@ export async function boot(): Promise<void> {
     appInsights: getAppInsights(),
   });
   installDataGlobals(window);
+  installWizardGlobals(window);
 
   // The key that protects stored values loads before anything stored is read.
   try {

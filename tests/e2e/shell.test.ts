@@ -286,7 +286,8 @@ describe("the Home copy", () => {
     await openMenu(page);
     await page.click("#contactUsMenuItem a");
     expect((await waitForScreens(page, 3)).at(-1)).toBe(server.url("/Ostrivan/Contact/ContactUs/index"));
-    expect(await page.isVisible("#backButton")).toBe(false);
+    // The contact screen asks for the back control, which a desktop browser shows.
+    expect(await page.isVisible("#backButton")).toBe(true);
     expect(errors).toEqual([]);
   });
 });

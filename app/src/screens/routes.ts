@@ -26,7 +26,17 @@ export function isFragmentRoute(route: string): route is FragmentRoute {
  * bundler splits them. A route without an entry is markup only.
  */
 export const SCREEN_CONTROLLERS: Partial<Record<FragmentRoute, () => Promise<ScreenModule>>> = {
+  "Contact/ContactUs/index": () => import("./Contact/ContactUs/controller.ts"),
+  "More/About/index": () => import("./More/About/controller.ts"),
+  "More/Debug/index": () => import("./More/Debug/controller.ts"),
+  "CreateDeal/ReviewDeal/index": () => import("./CreateDeal/ReviewDeal/controller.ts"),
   "Home/QuickView/index": () => import("./Home/QuickView/controller.ts"),
+  "Deals/OppList/index": () => import("./Deals/OppList/controller.ts"),
+  "Deals/Detail/index": () => import("./Deals/Detail/controller.ts"),
+  "CreateDeal/CreateOpp/index": () => import("./CreateDeal/CreateOpp/controller.ts"),
+  "CreateDeal/SearchProducts/index": () => import("./CreateDeal/SearchProducts/controller.ts"),
+  "CreateDeal/ProductDetails/index": () => import("./CreateDeal/ProductDetails/controller.ts"),
+  "CreateDeal/AddProducts/index": () => import("./CreateDeal/AddProducts/controller.ts"),
 };
 
 /** The controller module of a route; undefined for a screen without one. */

@@ -1,0 +1,181 @@
+import "../../app/src/globals.d.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { makeId } from "../../server/standins/crm/ids.ts";
+import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
+import { buildSeed } from "../../server/standins/crm/seed.ts";
+import { writeCrmData } from "../../server/standins/crm/store.ts";
+import {
+  launchBrowser,
+  newContext,
+  startServer,
+  type TestServer,
+  USER_AGENTS,
+  watchErrors,
+} from "./harness.ts";
+import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
+
+const user = acceptedUser("US");
+const DEAL_NAME = "Detail test: Harbour refresh";
+const LINES = [
+  { quantity: 2, price: 100 },
+  { quantity: 1, price: 50 },
+];
+
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext | undefined;
+let dealId = "";
+let entryNames: string[] = [];
+let othersDealId = "";
+
+/** The seed with one more submitted deal of the user, changed last, with two product lines. */
+function seedWithSubmittedDeal(): ReturnType<typeof buildSeed> {
+  const data = buildSeed();
+  const owner = user.id.slice(0, 15);
+  const template = data.records.Opportunity.find(
+    (d) => d.OwnerId === owner && typeof d.Pricebook2Id === "string",
+  )!;
+  const entries = data.records.PricebookEntry.filter(
+    (e) => e.Pricebook2Id === template.Pricebook2Id && e.CurrencyIsoCode === "USD",
+  ).slice(0, LINES.length);
+  entryNames = entries.map((e) => String(e.Name));
+  othersDealId = String(data.records.Opportunity.find((d) => d.OwnerId !== owner)!.Id);
+  data.counter += 1;
+  dealId = makeId("006", data.counter);
+  const now = new Date(Date.now() + 60_000).toISOString();
+  data.records.Opportunity.push({
+    ...template,
+    Id: dealId,
+    Name: DEAL_NAME,
+    Deal_Registration_Status__c: "Submitted",
+    StageName: "Qualify - 30%",
+    Deal_ID__c: "DR-9999001",
+    End_User_Account_Name__c: "Harbour Freight Co",
+    End_User_Mailing_Country__c: "UNITED STATES",
+    CloseDate: "2031-03-09",
+    LastModifiedDate: now,
+  });
+  LINES.forEach((l, i) => {
+    data.counter += 1;
+    data.records.OpportunityLineItem.push({
+      Id: makeId("00k", data.counter),
+      OpportunityId: dealId,
+      PricebookEntryId: entries[i].Id,
+      Quantity: l.quantity,
+      UnitPrice: l.price,
+      CreatedDate: now,
+      LastModifiedDate: now,
+      CreatedById: owner,
+      LastModifiedById: owner,
+    });
+  });
+  return data;
+}
+
+beforeAll(async () => {
+  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithSubmittedDeal()));
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function crmLog(after = 0): Promise<LoggedRequest[]> {
+  const response = await fetch(server.url(`/standin/crm/__log?after=${after}`));
+  return (await response.json()) as LoggedRequest[];
+}
+
+async function lastSeq(): Promise<number> {
+  return (await crmLog()).at(-1)?.seq ?? 0;
+}
+
+async function queries(after: number): Promise<string[]> {
+  return (await crmLog(after)).filter((r) => r.path.endsWith("/query")).map((r) => String(r.query.q ?? ""));
+}
+
+/** Signs in on a desktop browser and waits for the dashboard's rows; alerts are accepted and kept. */
+async function signedIn(): Promise<{ page: Page; alerts: string[]; errors: string[] }> {
+  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const page = await context.newPage();
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  const errors = watchErrors(page);
+  await desktopSignIn(page, server, user.email, "US");
+  await page.waitForFunction(() => document.querySelectorAll("#urgentOppList > li").length > 0, null, {
+    timeout: 20_000,
+  });
+  return { page, alerts, errors };
+}
+
+const text = (page: Page, selector: string) => page.$eval(selector, (e) => e.textContent?.trim() ?? "");
+const texts = (page: Page, selector: string) =>
+  page.$$eval(selector, (list) => list.map((e) => e.textContent?.trim() ?? ""));
+
+describe("the deal detail", () => {
+  it("opens from the dashboard's row of a submitted deal with its name, sections and lines", async () => {
+    const { page, errors } = await signedIn();
+    const since = await lastSeq();
+    await page.locator("#urgentOppList > li a", { hasText: DEAL_NAME }).click();
+    await page.waitForSelector("#dealTotal", { timeout: 20_000 });
+
+    const shownId = new URL(page.url()).searchParams.get("Id") ?? "";
+    expect(shownId.slice(0, 15)).toBe(dealId.slice(0, 15));
+    expect(await text(page, "#headerTitle .ui-title")).toBe(DEAL_NAME);
+    expect(await text(page, "#uititletabId")).toBe("Deal Details");
+    expect(await text(page, "#dealStatus")).toBe("Pending");
+    expect(await texts(page, ".detail-section > .detail-heading")).toEqual([
+      "Deal InformationPending",
+      "Account Details (End User)",
+      "Registration Details",
+      "Products",
+    ]);
+    expect(await texts(page, ".product-name")).toEqual(entryNames);
+    expect(await texts(page, ".product-total")).toEqual(["$200.00", "$50.00"]);
+    expect(await text(page, "#dealTotal")).toBe("$250.00");
+
+    const sent = await queries(since);
+    const dealQuery = sent.findIndex((q) => q.includes(`Opportunity.Id = '${shownId}'`));
+    const linesQuery = sent.findIndex(
+      (q) => /from OpportunityLineItem/i.test(q) && q.includes(`OpportunityId = '${shownId}'`),
+    );
+    expect(dealQuery).toBeGreaterThanOrEqual(0);
+    expect(linesQuery).toBeGreaterThan(dealQuery);
+    expect(errors).toEqual([]);
+  });
+
+  it("sends no deal query for an address with an invalid id, alerts and goes back", async () => {
+    const { page, alerts } = await signedIn();
+    const since = await lastSeq();
+    await page.evaluate(() => window.navigateTo("Deals/Detail", "Id", "006' OR Name != '"));
+    await expect.poll(() => alerts.length, { timeout: 10_000 }).toBe(1);
+    expect(alerts[0]).toBe(
+      "Your device has lost it’s internet connection. You need to resolve this before you can continue.",
+    );
+    await page.waitForURL(server.url("/Ostrivan/Home/QuickView/index"), { timeout: 10_000 });
+    const sent = await queries(since);
+    expect(sent.filter((q) => /FROM Opportunity\b/.test(q) && /Opportunity\.Id/.test(q))).toEqual([]);
+    expect(sent.filter((q) => /OpportunityLineItem/i.test(q))).toEqual([]);
+  });
+
+  it("alerts and goes back for a deal the user may not see, which the CRM does not return", async () => {
+    const { page, alerts } = await signedIn();
+    const since = await lastSeq();
+    await page.evaluate((id) => window.navigateTo("Deals/Detail", "Id", id), othersDealId);
+    await expect.poll(() => alerts.length, { timeout: 10_000 }).toBe(1);
+    await page.waitForURL(server.url("/Ostrivan/Home/QuickView/index"), { timeout: 10_000 });
+    const sent = await queries(since);
+    expect(sent.some((q) => q.includes(`Opportunity.Id = '${othersDealId}'`))).toBe(true);
+    expect(sent.filter((q) => /OpportunityLineItem/i.test(q))).toEqual([]);
+  });
+});

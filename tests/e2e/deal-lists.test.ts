@@ -1,0 +1,254 @@
+import "../../app/src/globals.d.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { makeId } from "../../server/standins/crm/ids.ts";
+import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
+import { buildSeed } from "../../server/standins/crm/seed.ts";
+import { writeCrmData } from "../../server/standins/crm/store.ts";
+import {
+  launchBrowser,
+  newContext,
+  startServer,
+  type TestServer,
+  USER_AGENTS,
+  watchErrors,
+} from "./harness.ts";
+import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
+
+const user = acceptedUser("US");
+const SEARCH_TEXT = "<b>bold</b> O'Hara";
+const SEARCHED_DEAL = "Refit <b>bold</b> O'Hara yard";
+
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext | undefined;
+
+/** A local calendar date `days` from today, "yyyy-MM-dd". */
+function day(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A book date in neither this month nor the next. */
+const LATER = (() => {
+  const date = new Date();
+  date.setDate(15);
+  date.setMonth(date.getMonth() + 2);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-15`;
+})();
+
+interface OwnDeal {
+  name: string;
+  status: string;
+  stage: string;
+  expiresIn: number;
+  closeDate: string;
+}
+
+const OWN_DEALS: OwnDeal[] = [
+  { name: "List draft A", status: "New", stage: "Plan - 1%", expiresIn: 100, closeDate: LATER },
+  { name: "List draft B", status: "New", stage: "Plan - 1%", expiresIn: 100, closeDate: LATER },
+  { name: "List expiring C", status: "Approved", stage: "Qualify - 30%", expiresIn: 10, closeDate: LATER },
+  { name: "List expiring D", status: "Approved", stage: "Commit - 90%", expiresIn: 30, closeDate: LATER },
+  { name: "List active E", status: "Approved", stage: "Plan - 1%", expiresIn: 100, closeDate: LATER },
+  { name: "List closing F", status: "Approved", stage: "Plan - 1%", expiresIn: 100, closeDate: day(0) },
+  { name: "List pending G", status: "Submitted", stage: "Qualify - 30%", expiresIn: 60, closeDate: LATER },
+  // Won: in no status list, only found by the search.
+  { name: SEARCHED_DEAL, status: "Approved", stage: "Win - 100%", expiresIn: 60, closeDate: LATER },
+];
+
+/** The seed, with the signed-in user's own deals replaced by `OWN_DEALS`. */
+function seedWithOwnDeals(): ReturnType<typeof buildSeed> {
+  const data = buildSeed();
+  const owner = user.id.slice(0, 15);
+  const own = new Set(data.records.Opportunity.filter((d) => d.OwnerId === owner).map((d) => d.Id));
+  data.records.Opportunity = data.records.Opportunity.filter((d) => !own.has(d.Id));
+  data.records.OpportunityLineItem = data.records.OpportunityLineItem.filter(
+    (l) => !own.has(String(l.OpportunityId)),
+  );
+  const template = data.records.Opportunity.find((d) => d.Deal_Registration_Status__c === "Submitted")!;
+  const now = Date.now();
+  OWN_DEALS.forEach((deal, n) => {
+    data.counter += 1;
+    const created = new Date(now - (n + 1) * 60_000).toISOString();
+    data.records.Opportunity.push({
+      ...template,
+      Id: makeId("006", data.counter),
+      Name: deal.name,
+      Deal_Registration_Status__c: deal.status,
+      StageName: deal.stage,
+      CloseDate: deal.closeDate,
+      Deal_Expiration_Date__c: day(deal.expiresIn),
+      End_User_Account_Name__c: "Harbour Freight Co",
+      OwnerId: owner,
+      CreatedById: owner,
+      LastModifiedById: owner,
+      PartnerAccountId: user.accountId.slice(0, 15),
+      Partner_Account_Name__c: user.accountName,
+      CreatedDate: created,
+      LastModifiedDate: created,
+      Submitted_for_Approval_Date_Time__c: created,
+    });
+  });
+  return data;
+}
+
+beforeAll(async () => {
+  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithOwnDeals()));
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function crmLog(after = 0): Promise<LoggedRequest[]> {
+  const response = await fetch(server.url(`/standin/crm/__log?after=${after}`));
+  return (await response.json()) as LoggedRequest[];
+}
+
+/** The SOQL texts the CRM received after `after`. */
+async function queries(after: number): Promise<string[]> {
+  return (await crmLog(after)).filter((r) => r.path.endsWith("/query")).map((r) => String(r.query.q ?? ""));
+}
+
+async function lastSeq(): Promise<number> {
+  return (await crmLog()).at(-1)?.seq ?? 0;
+}
+
+async function signedIn(): Promise<{ page: Page; errors: string[]; dialogs: string[] }> {
+  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const page = await context.newPage();
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const errors = watchErrors(page);
+  await desktopSignIn(page, server, user.email, "US");
+  await waitForStartPage(page, server);
+  return { page, errors, dialogs };
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.click(".app-menu-btn");
+  await page.waitForFunction(() => {
+    const viewport = document.getElementById("mainPage")!;
+    return viewport.scrollLeft + viewport.clientWidth >= viewport.scrollWidth;
+  });
+}
+
+/** Waits until the list of `type` shows its count line. */
+async function listShown(page: Page, type: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      new URL(window.location.href).searchParams.get("type") === wanted &&
+      /\d/.test(document.getElementById("countVal")?.textContent ?? ""),
+    type,
+    { timeout: 20_000 },
+  );
+}
+
+function rowNames(page: Page): Promise<string[]> {
+  return page.$$eval("#dealList > li .deal-name", (names) => names.map((name) => name.textContent ?? ""));
+}
+
+function text(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (element) => element.textContent ?? "");
+}
+
+describe("the deal lists", () => {
+  it("opens each list from the menu with its title, count and rows", async () => {
+    const { page, errors } = await signedIn();
+    const lists = [
+      ["draftsMenuItem", "Drafts", "Draft", ["List draft A", "List draft B"], "Drafts"],
+      ["expiringMenuItem", "AllExpiring", "Expiring", ["List expiring C", "List expiring D"], "Expiring"],
+      [
+        "activeMenuItem",
+        "Active",
+        "Active",
+        ["List expiring C", "List expiring D", "List active E", "List closing F"],
+        null,
+      ],
+      ["pendingMenuItem", "Pending", "Pending", ["List pending G"], "Pending"],
+      ["closingMonthMenuItem", "Closing", "Closing this Month", ["List closing F"], "Closing"],
+    ] as const;
+    for (const [item, type, title, names, category] of lists) {
+      await openMenu(page);
+      if (!(await page.isVisible(`#${item} a`))) await page.click("#dealsMenuItemHeader");
+      await page.click(`#${item} a`);
+      await listShown(page, type);
+      expect(await text(page, "#headerTitle .ui-title")).toBe(title);
+      expect((await rowNames(page)).sort()).toEqual([...names].sort());
+      expect(await text(page, "#countVal")).toBe(`${names.length} ${names.length === 1 ? "Deal" : "Deals"}`);
+      if (category) {
+        const categories = await page.$$eval("#dealList > li", (rows) =>
+          rows.map((row) => row.getAttribute("data-category")),
+        );
+        expect(new Set(categories)).toEqual(new Set([category]));
+      }
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("a search finds the deal by name and shows the typed text as text", async () => {
+    const { page, errors, dialogs } = await signedIn();
+    const since = await lastSeq();
+    await openMenu(page);
+    await page.fill("#dealSearchField", `  ${SEARCH_TEXT} `);
+    await page.press("#dealSearchField", "Enter");
+    await listShown(page, "SearchResults");
+    expect(await text(page, "#headerTitle .ui-title")).toBe("Search Results");
+    expect(await text(page, "#countVal")).toBe(`1 Result for \u201c${SEARCH_TEXT}\u201d`);
+    expect(await page.$$eval("#countVal b, #dealList b", (found) => found.length)).toBe(0);
+    expect(await rowNames(page)).toEqual([SEARCHED_DEAL]);
+    expect(await page.getAttribute("#dealList > li", "data-category")).toBe("Won");
+    expect(await page.inputValue("#dealSearchField")).toBe("");
+    const sent = (await queries(since)).filter((q) => q.includes("Opportunity.Name like"));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain("Opportunity.Name like '%<b>bold</b> O\\'Hara%'");
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("a search without a match reads 0 results and asks nothing", async () => {
+    const { page, dialogs } = await signedIn();
+    await openMenu(page);
+    await page.fill("#dealSearchField", "100% nothing");
+    await page.press("#dealSearchField", "Enter");
+    await listShown(page, "SearchResults");
+    expect(await text(page, "#countVal")).toBe("0 Results for \u201c100% nothing\u201d");
+    expect(await rowNames(page)).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it("sorts the expiring list by a catalogue order", async () => {
+    const { page, errors } = await signedIn();
+    await openMenu(page);
+    await page.click("#dealsMenuItemHeader");
+    await page.click("#expiringMenuItem a");
+    await listShown(page, "AllExpiring");
+    expect(await rowNames(page)).toEqual(["List expiring C", "List expiring D"]);
+    const since = await lastSeq();
+
+    await page.click("#spnSort");
+    await page.getByRole("button", { name: "By Deal Name descending" }).click();
+    await page.waitForFunction(
+      () => document.querySelector("#dealList > li .deal-name")?.textContent === "List expiring D",
+    );
+    expect(await rowNames(page)).toEqual(["List expiring D", "List expiring C"]);
+    expect(await page.isVisible("#spnSortDropDown")).toBe(false);
+    const sent = await queries(since);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(/Days_Until_Deal_Expires__c<=40\s+ORDER BY Name desc\s+LIMIT 21$/);
+    expect(errors).toEqual([]);
+  });
+});
