@@ -2,7 +2,6 @@ import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { makeId } from "../../server/standins/crm/ids.ts";
-import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
 import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
 import {
@@ -13,6 +12,7 @@ import {
   USER_AGENTS,
   watchErrors,
 } from "./harness.ts";
+import { readCrmLog } from "./crm-support.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
 
 const DEALS = 120;
@@ -82,10 +82,7 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function crmLog(after = 0): Promise<LoggedRequest[]> {
-  const response = await fetch(server.url(`/standin/crm/__log?after=${after}`));
-  return (await response.json()) as LoggedRequest[];
-}
+const crmLog = (after = 0) => readCrmLog(server, after);
 
 async function lastSeq(): Promise<number> {
   const log = await crmLog();

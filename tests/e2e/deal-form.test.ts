@@ -1,7 +1,6 @@
 import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Dialog, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
 import {
   launchBrowser,
   newContext,
@@ -10,6 +9,7 @@ import {
   USER_AGENTS,
   watchErrors,
 } from "./harness.ts";
+import { readCrmLog } from "./crm-support.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
 
 const user = acceptedUser("US");
@@ -33,10 +33,7 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function crmLog(after = 0): Promise<LoggedRequest[]> {
-  const response = await fetch(server.url(`/standin/crm/__log?after=${after}`));
-  return (await response.json()) as LoggedRequest[];
-}
+const crmLog = (after = 0) => readCrmLog(server, after);
 
 interface Session {
   page: Page;

@@ -1,9 +1,7 @@
 import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { queryStrings } from "../../app/src/resources/en-US/queryStrings.ts";
 import { systemResources } from "../../app/src/resources/en-US/systemResources.ts";
-import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
 import {
   launchBrowser,
   newContext,
@@ -13,8 +11,8 @@ import {
   watchErrors,
 } from "./harness.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
+import { type CrmRest, createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
 
-const REST = "/standin/crm/services/data/v24.0";
 const user = acceptedUser("US");
 
 let browser: Browser;
@@ -38,69 +36,8 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function rest(path: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(server.url(REST + path), {
-    ...init,
-    headers: { Authorization: "OAuth " + token, "Content-Type": "application/json" },
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
-  return text ? JSON.parse(text) : undefined;
-}
-
-function firstValue(pickList: string): string {
-  const entries = JSON.parse(pickList) as Array<{ Value: string }>;
-  return entries.find((entry) => entry.Value !== "")!.Value;
-}
-
-function inDays(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** A draft of the user without product lines. */
-async function createDraft(name: string): Promise<string> {
-  const created = (await rest("/sobjects/Opportunity/", {
-    method: "POST",
-    body: JSON.stringify({
-      Name: name,
-      StageName: queryStrings.Stage_Name,
-      CloseDate: inDays(30),
-      Type: queryStrings.Deal_Type,
-      Deal_Registration_Status__c: "New",
-      Solution_Type__c: firstValue(systemResources.SolutionTypesList),
-      Engagement_Type__c: firstValue(systemResources.EngagementTypesList),
-      Justification_Statement__c: firstValue(systemResources.JustificationStatementTypesList),
-      End_User_Account_Name__c: "Harbour Freight Co",
-      End_User_Email__c: "ops@harbour.example",
-      End_User_First_Name__c: "Ana",
-      End_User_Last_Name__c: "Lee",
-      End_User_Mailing_Street__c: "1 Quay St",
-      End_User_Mailing_City__c: "Austin",
-      End_User_Mailing_Country__c: systemResources.MailingCountryCode,
-      End_User_Mailing_State_Province_Region__c: "TX",
-      End_User_Mailing_Zip_Postal_Code__c: "78701",
-      Total_Expected_Zelm_Revenue__c: 5000,
-    }),
-  })) as { id: string };
-  return created.id;
-}
-
-/** The first product the culture's search lists. */
-async function firstProduct(): Promise<{ id: string; name: string }> {
-  const search = encodeURIComponent(queryStrings.List_Products_Search + " LIMIT 1");
-  const found = (await rest("/query?q=" + search)) as {
-    records: Array<{ Id: string; Product2: { Name: string } }>;
-  };
-  return { id: found.records[0].Id, name: found.records[0].Product2.Name };
-}
-
-async function crmLog(after = 0): Promise<LoggedRequest[]> {
-  const response = await fetch(server.url(`/standin/crm/__log?after=${after}`));
-  return (await response.json()) as LoggedRequest[];
-}
+const rest: CrmRest = (path, init) => crmRest(server, token)(path, init);
+const crmLog = (after = 0) => readCrmLog(server, after);
 
 async function signedIn(): Promise<{ page: Page; dialogs: string[]; errors: string[] }> {
   context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
@@ -125,8 +62,8 @@ async function openEditBar(page: Page): Promise<void> {
 
 describe("the deal's products", () => {
   it("adds a searched product, changes its quantity and deletes it, one CRM write each", async () => {
-    const dealId = await createDraft("Product road deal");
-    const product = await firstProduct();
+    const dealId = await createDraft(rest, "Product road deal");
+    const product = await firstProduct(rest);
     const { page, dialogs, errors } = await signedIn();
     const before = (await crmLog()).at(-1)?.seq ?? 0;
 

@@ -1,9 +1,7 @@
 import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { queryStrings } from "../../app/src/resources/en-US/queryStrings.ts";
 import { systemMessages } from "../../app/src/resources/en-US/systemMessages.ts";
-import { systemResources } from "../../app/src/resources/en-US/systemResources.ts";
 import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
 import {
   launchBrowser,
@@ -14,8 +12,8 @@ import {
   watchErrors,
 } from "./harness.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
+import { addLine, type CrmRest, createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
 
-const REST = "/standin/crm/services/data/v24.0";
 const user = acceptedUser("US");
 
 let browser: Browser;
@@ -39,74 +37,17 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function rest(path: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(server.url(REST + path), {
-    ...init,
-    headers: { Authorization: "OAuth " + token, "Content-Type": "application/json" },
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
-  return text ? JSON.parse(text) : undefined;
-}
-
-function firstValue(pickList: string): string {
-  const entries = JSON.parse(pickList) as Array<{ Value: string }>;
-  return entries.find((entry) => entry.Value !== "")!.Value;
-}
-
-function inDays(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+const rest: CrmRest = (path, init) => crmRest(server, token)(path, init);
+const crmLog = (after = 0) => readCrmLog(server, after);
 
 /** A complete draft of the user, with `lines` product lines. */
-async function createDraft(name: string, lines: number): Promise<string> {
-  const created = (await rest("/sobjects/Opportunity/", {
-    method: "POST",
-    body: JSON.stringify({
-      Name: name,
-      StageName: queryStrings.Stage_Name,
-      CloseDate: inDays(30),
-      Type: queryStrings.Deal_Type,
-      Deal_Registration_Status__c: "New",
-      Solution_Type__c: firstValue(systemResources.SolutionTypesList),
-      Engagement_Type__c: firstValue(systemResources.EngagementTypesList),
-      Justification_Statement__c: firstValue(systemResources.JustificationStatementTypesList),
-      End_User_Account_Name__c: "Harbour Freight Co",
-      End_User_Email__c: "ops@harbour.example",
-      End_User_First_Name__c: "Ana",
-      End_User_Last_Name__c: "Lee",
-      End_User_Mailing_Street__c: "1 Quay St",
-      End_User_Mailing_City__c: "Austin",
-      End_User_Mailing_Country__c: systemResources.MailingCountryCode,
-      End_User_Mailing_State_Province_Region__c: "TX",
-      End_User_Mailing_Zip_Postal_Code__c: "78701",
-      Total_Expected_Zelm_Revenue__c: 5000,
-    }),
-  })) as { id: string };
+async function createDraftWithLines(name: string, lines: number): Promise<string> {
+  const dealId = await createDraft(rest, name);
   if (lines > 0) {
-    const search = encodeURIComponent(queryStrings.List_Products_Search + " LIMIT 1");
-    const found = (await rest("/query?q=" + search)) as { records: Array<{ Id: string }> };
-    for (let n = 0; n < lines; n++) {
-      await rest("/sobjects/OpportunityLineItem/", {
-        method: "POST",
-        body: JSON.stringify({
-          OpportunityId: created.id,
-          PricebookEntryId: found.records[0].Id,
-          Quantity: 2,
-          UnitPrice: 250,
-        }),
-      });
-    }
+    const product = await firstProduct(rest);
+    for (let n = 0; n < lines; n++) await addLine(rest, dealId, product.id);
   }
-  return created.id;
-}
-
-async function crmLog(after = 0): Promise<LoggedRequest[]> {
-  const response = await fetch(server.url(`/standin/crm/__log?after=${after}`));
-  return (await response.json()) as LoggedRequest[];
+  return dealId;
 }
 
 /** The writes the CRM received after `after`: updates of deals and approval requests. */
@@ -141,7 +82,7 @@ async function openReview(page: Page, dealId: string): Promise<void> {
 
 describe("the review of a draft", () => {
   it("shows the draft and submits it: one status write, one approval request, then the pending list", async () => {
-    const dealId = await createDraft("Review road deal", 1);
+    const dealId = await createDraftWithLines("Review road deal", 1);
     const { page, dialogs, errors } = await signedIn();
     await openReview(page, dealId);
 
@@ -176,7 +117,7 @@ describe("the review of a draft", () => {
   }, 90_000);
 
   it("refuses a draft without lines with the catalogue's text and writes nothing", async () => {
-    const dealId = await createDraft("Review draft without lines", 0);
+    const dealId = await createDraftWithLines("Review draft without lines", 0);
     const { page, dialogs } = await signedIn();
     await openReview(page, dealId);
 

@@ -1,0 +1,85 @@
+import { queryStrings } from "../../app/src/resources/en-US/queryStrings.ts";
+import { systemResources } from "../../app/src/resources/en-US/systemResources.ts";
+import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
+import type { TestServer } from "./harness.ts";
+
+const REST = "/standin/crm/services/data/v24.0";
+
+/** What the CRM stand-in received after request number `after`. */
+export async function readCrmLog(server: TestServer, after = 0): Promise<LoggedRequest[]> {
+  const response = await fetch(server.url(`/standin/crm/__log?after=${after}`));
+  return (await response.json()) as LoggedRequest[];
+}
+
+export type CrmRest = (path: string, init?: RequestInit) => Promise<unknown>;
+
+/** Calls the CRM stand-in's REST interface with a session token, as test set-up does. */
+export function crmRest(server: TestServer, token: string): CrmRest {
+  return async (path, init = {}) => {
+    const response = await fetch(server.url(REST + path), {
+      ...init,
+      headers: { Authorization: "OAuth " + token, "Content-Type": "application/json" },
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
+    return text ? JSON.parse(text) : undefined;
+  };
+}
+
+function firstValue(pickList: string): string {
+  const entries = JSON.parse(pickList) as Array<{ Value: string }>;
+  return entries.find((entry) => entry.Value !== "")!.Value;
+}
+
+/** The local date `days` from today, as the CRM writes dates. */
+export function inDays(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A complete en-US draft of the token's user, without product lines. */
+export async function createDraft(rest: CrmRest, name: string): Promise<string> {
+  const created = (await rest("/sobjects/Opportunity/", {
+    method: "POST",
+    body: JSON.stringify({
+      Name: name,
+      StageName: queryStrings.Stage_Name,
+      CloseDate: inDays(30),
+      Type: queryStrings.Deal_Type,
+      Deal_Registration_Status__c: "New",
+      Solution_Type__c: firstValue(systemResources.SolutionTypesList),
+      Engagement_Type__c: firstValue(systemResources.EngagementTypesList),
+      Justification_Statement__c: firstValue(systemResources.JustificationStatementTypesList),
+      End_User_Account_Name__c: "Harbour Freight Co",
+      End_User_Email__c: "ops@harbour.example",
+      End_User_First_Name__c: "Ana",
+      End_User_Last_Name__c: "Lee",
+      End_User_Mailing_Street__c: "1 Quay St",
+      End_User_Mailing_City__c: "Austin",
+      End_User_Mailing_Country__c: systemResources.MailingCountryCode,
+      End_User_Mailing_State_Province_Region__c: "TX",
+      End_User_Mailing_Zip_Postal_Code__c: "78701",
+      Total_Expected_Zelm_Revenue__c: 5000,
+    }),
+  })) as { id: string };
+  return created.id;
+}
+
+/** The first product the en-US search lists for the token's user. */
+export async function firstProduct(rest: CrmRest): Promise<{ id: string; name: string }> {
+  const search = encodeURIComponent(queryStrings.List_Products_Search + " LIMIT 1");
+  const found = (await rest("/query?q=" + search)) as {
+    records: Array<{ Id: string; Product2: { Name: string } }>;
+  };
+  return { id: found.records[0].Id, name: found.records[0].Product2.Name };
+}
+
+/** Adds a product line to a deal. */
+export async function addLine(rest: CrmRest, dealId: string, entryId: string): Promise<void> {
+  await rest("/sobjects/OpportunityLineItem/", {
+    method: "POST",
+    body: JSON.stringify({ OpportunityId: dealId, PricebookEntryId: entryId, Quantity: 2, UnitPrice: 250 }),
+  });
+}
