@@ -248,4 +248,25 @@ describe("the deal lists", () => {
     expect(sent[0]).toMatch(/Days_Until_Deal_Expires__c<=40\s+ORDER BY Name desc\s+LIMIT 21$/);
     expect(errors).toEqual([]);
   });
+
+  it("the pending list after a submit invites to the survey; No Thanks and a tap outside close it", async () => {
+    const { page, errors, dialogs } = await signedIn();
+    const newPages: string[] = [];
+    context!.on("page", (opened) => newPages.push(opened.url()));
+    for (const close of ["#noThanks", "#countVal"]) {
+      await page.evaluate(() => window.navigateTo("Deals/OppList", "type", "Pending", "&submitDealBtn"));
+      await page.waitForURL(/\/Deals\/OppList\/index\?type=Pending&submitDealBtn$/);
+      await page.waitForSelector("#popUp", { state: "visible" });
+      await expect.poll(() => rowNames(page)).toEqual(["List pending G"]);
+      expect(await text(page, "#header")).toBe("Deal Submitted");
+      // Taps on the panel's own parts keep it.
+      await page.click("#message");
+      expect(await page.isVisible("#popUp")).toBe(true);
+      await page.click(close, { force: true });
+      await page.waitForSelector("#popUp", { state: "hidden" });
+    }
+    expect(newPages).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { systemMessages } from "../../app/src/resources/en-US/systemMessages.ts";
+import { systemResources } from "../../app/src/resources/en-US/systemResources.ts";
 import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
 import {
   launchBrowser,
@@ -112,6 +113,34 @@ describe("the review of a draft", () => {
         encodeURIComponent(`SELECT Deal_Registration_Status__c FROM Opportunity WHERE Id = '${dealId}'`),
     )) as { records: Array<{ Deal_Registration_Status__c: string }> };
     expect(stored.records[0].Deal_Registration_Status__c).toBe("Submitted");
+
+    // The pending list lists the deal and invites to the survey.
+    await expect
+      .poll(() => page.$$eval("#dealList > li .deal-name", (names) => names.map((n) => n.textContent)))
+      .toContain("Review road deal");
+    await page.waitForSelector("#popUp", { state: "visible" });
+    expect(await page.textContent("#header b")).toBe("Deal Submitted");
+    expect(await page.textContent("#message")).toBe(systemMessages.Draft_Submit_Success);
+    expect(await page.locator("#btnGp button").allTextContents()).toEqual(["Give Feedback", "No Thanks"]);
+    const top = () =>
+      page.$eval("#popUp", (panel) => {
+        const margin = Number.parseFloat(getComputedStyle(panel).marginTop);
+        return Math.round((margin / window.innerHeight) * 100);
+      });
+    await expect.poll(top, { timeout: 10_000 }).toBe(21);
+
+    const survey = new URL(systemResources.SurveyURL);
+    await context!.route(`${survey.origin}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<p>survey</p>" }),
+    );
+    const opened = context!.waitForEvent("page");
+    await page.click("#feedback");
+    const surveyPage = await opened;
+    await surveyPage.waitForLoadState();
+    expect(surveyPage.url()).toBe(
+      systemResources.SurveyURL + "&custom_var=" + encodeURIComponent(user.email),
+    );
+    expect(await page.isVisible("#popUp")).toBe(false);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
   }, 90_000);

@@ -9,6 +9,7 @@ import {
   USER_AGENTS,
   watchErrors,
 } from "./harness.ts";
+import { inDays, readCrmLog } from "./crm-support.ts";
 import {
   acceptedUser,
   collectDialogs,
@@ -101,6 +102,46 @@ describe("secondary screens", () => {
     expect(await page.evaluate(() => Boolean((window as SessionWindow).UserProfile?.access_token))).toBe(
       true,
     );
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it("the developer screen's Create Opp creates one deal for two quick presses, and its product search lists products", async () => {
+    const { page, dialogs, errors } = await signedIn();
+    await openScreen(page, "More/Debug");
+    await page.locator("#createOpp").waitFor();
+    const name = "Debug sample " + Date.now();
+    await page.fill("#sampleOppName", name);
+    await page.selectOption("#sampleOppStage", "Propose - 60%");
+    await page.fill("#sampleOppCloseDate", inDays(30));
+    await page.fill("#sampleOppExpiration", inDays(60));
+    const before = (await readCrmLog(server)).at(-1)?.seq ?? 0;
+    // The second press arrives while the first write runs.
+    await page.evaluate(() => {
+      const button = document.getElementById("createOpp")!;
+      button.click();
+      button.click();
+    });
+    const link = page.locator("#createdOppsMessages a");
+    await link.waitFor();
+    const id = await link.textContent();
+    expect(id).toMatch(/^[A-Za-z0-9]{15}([A-Za-z0-9]{3})?$/);
+    await expect.poll(() => dialogs).toContain(`${name} Deal  ${id}`);
+    const creates = (await readCrmLog(server, before)).filter(
+      (r) => r.method === "POST" && /\/sobjects\/Opportunity\/?$/.test(r.path),
+    );
+    expect(creates).toHaveLength(1);
+    expect(JSON.parse(creates[0].body ?? "{}")).toMatchObject({
+      Name: name,
+      StageName: "Propose - 60%",
+      CloseDate: inDays(30),
+      Deal_Expiration_Date__c: inDays(60),
+    });
+    expect(await link.count()).toBe(1);
+
+    await page.click("#sampleProductSearchBtn");
+    await page.waitForFunction(() => document.querySelectorAll("#sampleList li").length > 0);
+    const names = await page.locator("#sampleList li").allTextContents();
+    expect(names.every((text) => text.trim() !== "")).toBe(true);
     expect(errors).toEqual([]);
   }, 60_000);
 });

@@ -28,11 +28,14 @@ function setUp(
     outcome = "ok" as SubmitOutcome,
     config = {} as Record<string, unknown>,
     loaded = {} as Record<string, unknown>,
+    culture = "en-US",
+    prepare = () => {},
   } = {},
 ): Fixture {
   document.body.innerHTML = '<div id="view">' + MARKUP + "</div>";
   for (const select of Array.from(document.querySelectorAll<HTMLSelectElement>("select[data-resource]")))
     populateDropdown(select, resources[select.getAttribute("data-resource") ?? ""]);
+  prepare();
   const written: Record<string, unknown>[] = [];
   const alerts: string[] = [];
   const moves: string[] = [];
@@ -68,7 +71,7 @@ function setUp(
     }) as DealFormDeps["submitData"],
     getConfig: () => ({ Deal_Status: "New", ...config }),
     applyConfigFields: (doc) => doc.getElementById("DealStatus")?.setAttribute("value", "New"),
-    cultureCode: () => "en-US",
+    cultureCode: () => culture,
     resources: () => resources,
     resource: (key) => resources[key] as string | undefined,
     message: (key) => messages[key] as string | undefined,
@@ -127,6 +130,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   document.body.innerHTML = "";
+  vi.restoreAllMocks();
 });
 
 describe("the dirty check", () => {
@@ -272,5 +276,182 @@ describe("end-user suggestions", () => {
     account.dispatchEvent(new Event("keyup"));
     expect((document.getElementById("EndUserFirstName") as HTMLInputElement).value).toBe("");
     expect((document.getElementById("EndUserMailingCity") as HTMLInputElement).value).toBe("");
+  });
+});
+
+const AGENTS = {
+  windowsPhone:
+    "Mozilla/5.0 (compatible; MSIE 10.0; Windows Phone 8.0; Trident/6.0; IEMobile/10.0; ARM; Touch; NOKIA; Lumia 920)",
+  iPhone:
+    "Mozilla/5.0 (iPhone; CPU iPhone OS 7_1 like Mac OS X) AppleWebKit/537.51.2 (KHTML, like Gecko) Version/7.0 Mobile/11D167 Safari/9537.53",
+  iPad: "Mozilla/5.0 (iPad; CPU OS 7_1 like Mac OS X) AppleWebKit/537.51.2 (KHTML, like Gecko) Version/7.0 Mobile/11D167 Safari/9537.53",
+  android41:
+    "Mozilla/5.0 (Linux; U; Android 4.1.2; en-us; GT-I9300 Build/JZO54K) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30",
+  android44:
+    "Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5 Build/KOT49H) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/30.0.0.0 Mobile Safari/537.36",
+  desktop:
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36",
+};
+type Agent = keyof typeof AGENTS;
+
+function onDevice(agent: Agent): void {
+  vi.spyOn(navigator, "userAgent", "get").mockReturnValue(AGENTS[agent]);
+}
+
+function field<T extends HTMLElement = HTMLInputElement>(id: string): T {
+  return document.getElementById(id) as T;
+}
+
+describe("device touches", () => {
+  const TWELVE = "Twelve chars";
+  const THIRTEEN = "Thirteen char";
+  const TWENTY_FOUR = "Twenty-four characters!!";
+  const TWENTY_FIVE = "Twenty-five characters!!!";
+
+  it.each<[Agent, string, string[]]>([
+    ["windowsPhone", "en-US", [TWELVE, THIRTEEN, TWENTY_FOUR, "Twenty-five characters!!…"]],
+    ["windowsPhone", "ja-JP", [TWELVE, "Thirteen cha…", "Twenty-four …", "Twenty-five …"]],
+    ["windowsPhone", "ko-KR", [TWELVE, "Thirteen cha…", "Twenty-four …", "Twenty-five …"]],
+    ["windowsPhone", "zh-CN", [TWELVE, "Thirteen cha…", "Twenty-four …", "Twenty-five …"]],
+    ["iPhone", "ja-JP", [TWELVE, THIRTEEN, TWENTY_FOUR, TWENTY_FIVE]],
+  ])("on %s in %s the selects show the option texts %j", (agent, culture, shown) => {
+    onDevice(agent);
+    setUp(undefined, {
+      culture,
+      prepare: () => {
+        for (const id of ["EngagementType", "EndUserMailingState"]) {
+          const select = field<HTMLSelectElement>(id);
+          select.replaceChildren(
+            ...[TWELVE, THIRTEEN, TWENTY_FOUR, TWENTY_FIVE].map((t) => new Option(t, t)),
+          );
+        }
+      },
+    });
+    for (const id of ["EngagementType", "EndUserMailingState"]) {
+      const select = field<HTMLSelectElement>(id);
+      expect(Array.from(select.options, (o) => o.text)).toEqual(shown);
+      // The values stay whole, so what a save writes is unchanged.
+      expect(Array.from(select.options, (o) => o.value)).toEqual([
+        TWELVE,
+        THIRTEEN,
+        TWENTY_FOUR,
+        TWENTY_FIVE,
+      ]);
+    }
+  });
+
+  it.each<[Agent, string, string, boolean]>([
+    ["windowsPhone", "ExpectedRevenue", "1,000", true],
+    ["windowsPhone", "EndUserMailingCode", "7868", true],
+    ["iPhone", "ExpectedRevenue", "1,000", false],
+    ["desktop", "EndUserMailingCode", "7868", false],
+  ])("on %s a failed %s %j takes the focus from the next field: %s", (agent, id, text, blurred) => {
+    onDevice(agent);
+    const { alerts, deps } = setUp();
+    const timers: Array<() => void> = [];
+    deps.setTimeout = (run) => timers.push(run);
+    const input = field(id);
+    input.focus();
+    input.value = text;
+    field("DealName").focus();
+    for (const run of timers) run();
+    expect(alerts).toHaveLength(1);
+    expect(document.activeElement === field("DealName")).toBe(!blurred);
+  });
+
+  it.each<[Agent, boolean]>([
+    ["windowsPhone", false],
+    ["android44", true],
+  ])("arriving at the end-user block on %s focuses the account name: %s", (agent, focused) => {
+    onDevice(agent);
+    setUp("http://app/CreateDeal/CreateOpp/index?scrollto=enduserinfo");
+    expect(document.activeElement === field("EndUserAccountName")).toBe(focused);
+  });
+
+  it.each<[Agent, string, string, boolean]>([
+    ["iPhone", "0px", "44px", true],
+    ["android44", "-7px", "-300px", false],
+  ])(
+    "on %s the justification select's focus-out puts the content wrapper at %s %s",
+    (agent, left, top, scrolled) => {
+      onDevice(agent);
+      const scrollTo = vi.fn();
+      (globalThis as { contentScroller?: unknown }).contentScroller = { scrollTo };
+      try {
+        setUp(undefined, {
+          prepare: () => {
+            const wrapper = document.createElement("div");
+            wrapper.id = "contentWrapper";
+            Object.defineProperty(wrapper, "offsetTop", { get: () => 44 });
+            document.body.prepend(wrapper);
+          },
+        });
+        const wrapper = field<HTMLDivElement>("contentWrapper");
+        // The picker of the select moved the wrapper.
+        wrapper.style.left = "-7px";
+        wrapper.style.top = "-300px";
+        field<HTMLSelectElement>("JustificationStatement").dispatchEvent(new Event("blur"));
+        expect([wrapper.style.left, wrapper.style.top]).toEqual([left, top]);
+        expect(scrollTo.mock.calls.length > 0).toBe(scrolled);
+        if (scrolled) expect(scrollTo).toHaveBeenCalledWith(0, expect.any(Number), 0);
+      } finally {
+        delete (globalThis as { contentScroller?: unknown }).contentScroller;
+      }
+    },
+  );
+
+  it.each<[Agent, boolean]>([
+    ["iPhone", true],
+    ["iPad", true],
+    ["android44", false],
+    ["desktop", false],
+  ])("on %s a field's focus-out scrolls the window to the top: %s", (agent, scrolls) => {
+    onDevice(agent);
+    const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    setUp();
+    for (const id of ["DealName", "JustificationOther", "SolutionType", "EndUserMailingCode"]) {
+      scrollTo.mockClear();
+      field(id).dispatchEvent(new Event("blur"));
+      expect(scrollTo.mock.calls).toEqual(scrolls ? [[0, 0]] : []);
+    }
+  });
+
+  it.each<[Agent, string]>([
+    ["iPhone", "none"],
+    ["android44", ""],
+  ])("on %s the postal code's focus hides the footer: %j", (agent, shown) => {
+    onDevice(agent);
+    setUp(undefined, {
+      prepare: () => {
+        const footer = document.createElement("div");
+        footer.id = "footer";
+        document.body.append(footer);
+      },
+    });
+    const code = field("EndUserMailingCode");
+    code.dispatchEvent(new Event("focus"));
+    expect(field("footer").style.display).toBe(shown);
+    code.dispatchEvent(new Event("blur"));
+    expect(field("footer").style.display).toBe("");
+  });
+
+  it("on Android 4.1 the form enforces the maximum lengths itself", () => {
+    onDevice("android41");
+    setUp();
+    const name = field("DealName");
+    expect(name.getAttribute("maxlength")).toBeNull();
+    name.value = "x".repeat(130);
+    name.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(name.value).toBe("x".repeat(120));
+    const typed = new KeyboardEvent("keypress", { key: "x", cancelable: true });
+    name.dispatchEvent(typed);
+    expect(typed.defaultPrevented).toBe(true);
+  });
+
+  it("on a later Android the markup's maximum lengths stay", () => {
+    onDevice("android44");
+    setUp();
+    expect(field("DealName").getAttribute("maxlength")).toBe("120");
+    expect(field("EndUserMailingCode").getAttribute("maxlength")).toBe("5");
   });
 });

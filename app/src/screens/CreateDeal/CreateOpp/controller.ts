@@ -17,11 +17,15 @@ import {
   getEventType,
   getParameterByName,
   isAndroid,
+  isIOSPlatform,
   isIPAD,
+  isIPhone,
   isPhoneDevice,
+  isWindowsPhone,
   scrollToElement,
+  truncateDropdownOptions,
 } from "../../../common/environment.ts";
-import { closeAutoCompleteDialog } from "../../../common/keys.ts";
+import { closeAutoCompleteDialog, maxLengthAndroid4_1 } from "../../../common/keys.ts";
 import { Log } from "../../../common/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
@@ -52,6 +56,7 @@ import {
   NO_POSTAL_CODE_TEMPLATE,
   numberKeyAllowed,
   OTHER_JUSTIFICATION,
+  optionTextLength,
   PHONE_MAX_LENGTH,
   postalKeyAllowed,
   REVENUE_MAX_LENGTH,
@@ -160,6 +165,10 @@ function pageDeps(): DealFormDeps {
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
+interface ContentScroller {
+  scrollTo(x: number, y: number, duration?: number): void;
+}
+
 function isField(element: Element | null): element is Field {
   return (
     element instanceof HTMLInputElement ||
@@ -208,6 +217,7 @@ export class DealForm implements ScreenController {
   #sourceList: SuggestionEntry[] | null = null;
   #sourceData: SuggestionRecord[] | null = null;
   #autoComplete: AutoComplete | null = null;
+  #scrollWrapperTop = 0;
   #unloaded = false;
 
   constructor(deps: DealFormDeps, context: ScreenContext) {
@@ -288,6 +298,10 @@ export class DealForm implements ScreenController {
         });
       }
     }
+    if (isIPhone()) {
+      const justification = this.#field("JustificationStatement");
+      this.#on(justification, "blur", () => this.#restoreContentWrapper(justification));
+    }
     const form = this.#el<HTMLFormElement>("createOppForm");
     this.#on(form, "submit", (event) => event.preventDefault());
     const type = getEventType();
@@ -305,6 +319,29 @@ export class DealForm implements ScreenController {
 
   #footer(visible: boolean): void {
     show(this.#doc.getElementById("footer"), visible);
+  }
+
+  /** Moves the shell's content wrapper back to where it was at arrival and scrolls to the field's block. */
+  #restoreContentWrapper(field: Field | null): void {
+    const wrapper = this.#doc.getElementById("contentWrapper");
+    if (wrapper) {
+      wrapper.style.left = "0px";
+      wrapper.style.top = this.#scrollWrapperTop + "px";
+    }
+    const block = field?.closest<HTMLElement>(".ui-select") ?? field?.parentElement ?? null;
+    const scroller = (globalThis as { contentScroller?: ContentScroller }).contentScroller;
+    if (block && scroller && typeof scroller.scrollTo === "function")
+      scroller.scrollTo(0, -block.offsetTop, 0);
+  }
+
+  /** A focus-out message; on Windows Phone the field focused meanwhile then loses the focus. */
+  #focusOutMessage(key: string): void {
+    this.#deps.alert(this.#deps.resource(key));
+    if (!isWindowsPhone()) return;
+    this.#deps.setTimeout(() => {
+      const focused = this.#doc.activeElement;
+      if (isField(focused) && this.#view.contains(focused)) focused.blur();
+    }, 0);
   }
 
   #showCurrencySign(visible: boolean): void {
@@ -334,17 +371,24 @@ export class DealForm implements ScreenController {
     if (!this.#deps.isIPAD() && getParameterByName(this.#url, "scrollto") === "enduserinfo") {
       scrollToElement("#enduserinfo");
       this.#el("enduserinfo")?.scrollIntoView?.();
-      focusElement(this.#field("EndUserAccountName"));
+      if (!isWindowsPhone()) focusElement(this.#field("EndUserAccountName"));
     }
     this.#on(this.#page, CAN_NAVIGATE, (event) => {
       const record = (event as CustomEvent<CanNavigateRecord>).detail;
       if (record) this.canNavigate(record);
     });
+    this.#scrollWrapperTop = this.#doc.getElementById("contentWrapper")?.offsetTop ?? 0;
     this.#on(this.#el("createOppForm"), "keydown", (event) => {
       if ((event as KeyboardEvent).keyCode === 13 || (event as KeyboardEvent).key === "Enter") {
         if (!(event.target instanceof HTMLTextAreaElement)) event.preventDefault();
       }
     });
+    maxLengthAndroid4_1(this.#doc, this.#deps.window.navigator.userAgent);
+    if (isIOSPlatform()) {
+      for (const field of Array.from(this.#view.querySelectorAll("input, textarea, select"))) {
+        this.#on(field, "blur", () => this.#deps.window.scrollTo(0, 0));
+      }
+    }
   }
 
   #dateFormat(): string {
@@ -372,6 +416,13 @@ export class DealForm implements ScreenController {
       if (input instanceof HTMLInputElement) input.value = input.getAttribute("value") ?? input.value;
     }
     this.#initBookDate();
+    if (isWindowsPhone()) {
+      const length = optionTextLength(this.#culture);
+      for (const select of selects) {
+        truncateDropdownOptions(select, length);
+        refreshSelect(select);
+      }
+    }
     this.#partialUpdated();
   }
 
@@ -441,9 +492,13 @@ export class DealForm implements ScreenController {
       if (!allowed) event.preventDefault();
     });
     this.#on(input, "blur", () => {
-      if (!this.#mailingCodeValid()) this.#deps.alert(this.#deps.resource("MailingCodeInvalid"));
+      if (!this.#mailingCodeValid()) this.#focusOutMessage("MailingCodeInvalid");
       else input.value = formatMailingCode(input.value, this.#culture);
     });
+    if (isIPhone()) {
+      this.#on(input, "focus", () => this.#footer(false));
+      this.#on(input, "blur", () => this.#footer(true));
+    }
   }
 
   #mailingCodeValid(): boolean {
@@ -464,7 +519,7 @@ export class DealForm implements ScreenController {
     this.#on(revenue, "blur", () => {
       const text = revenue?.value ?? "";
       if (text === "") this.#showCurrencySign(false);
-      else if (!isDigit(text)) this.#deps.alert(this.#deps.resource("InvalidExpectedRevenue"));
+      else if (!isDigit(text)) this.#focusOutMessage("InvalidExpectedRevenue");
     });
     const phone = this.#field("EndUserPhone");
     this.#on(phone, "keydown", (event) => {
@@ -473,7 +528,7 @@ export class DealForm implements ScreenController {
     });
     this.#on(phone, "blur", () => {
       const text = phone?.value ?? "";
-      if (text !== "" && !isDigit(text)) this.#deps.alert(this.#deps.resource("InvalidPhoneNo"));
+      if (text !== "" && !isDigit(text)) this.#focusOutMessage("InvalidPhoneNo");
     });
     const account = this.#field("EndUserAccountName");
     for (const type of ["focus", "keydown"]) {

@@ -16,6 +16,14 @@ export const DEFAULT_BOOK_DAYS = 43;
 /** Cultures whose form has no postal code input at all. */
 export const NO_POSTAL_CODE_TEMPLATE: readonly string[] = ["en-AU", "ko-KR", "es-MX"];
 
+/** Cultures whose cut select option texts keep 12 characters instead of 24. */
+const SHORT_OPTION_CULTURES: readonly string[] = ["ja-JP", "ko-KR", "zh-CN"];
+
+/** How many characters of a select option's text stay when texts are cut. */
+export function optionTextLength(culture: string): number {
+  return SHORT_OPTION_CULTURES.includes(culture) ? 12 : 24;
+}
+
 /** True when the culture's form shows a postal code input. */
 export function hasPostalCode(culture: string): boolean {
   return !NO_POSTAL_CODE_TEMPLATE.includes(culture) && culture !== "ja-JP";

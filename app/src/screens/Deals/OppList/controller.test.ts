@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import startMarkup from "../../../../index.html?raw";
+import { linkSources } from "../../../common/links.ts";
 import { Client } from "../../../crm/client.ts";
 import { createDataLayer } from "../../../crm/data.ts";
 import { setConfigProvider } from "../../../crm/query.ts";
@@ -161,6 +162,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setConfigProvider(null);
+  vi.restoreAllMocks();
 });
 
 describe("each list type", () => {
@@ -365,5 +367,141 @@ describe("address", () => {
     await settle();
     expect(f.list.afterSubmit).toBe(true);
     expect(f.pageViews).toEqual(["PendingList"]);
+  });
+});
+
+describe("survey invitation after a submit", () => {
+  const EMAIL = "pat+sales@example.com";
+  const AFTER_SUBMIT = "type=Pending&submitDealBtn";
+
+  interface Survey extends Fixture {
+    opened: string[];
+    delays: Array<{ run: () => void; ms: number }>;
+    slide(): void;
+  }
+
+  async function invited(
+    query = AFTER_SUBMIT,
+    crm: Partial<FakeCrm> = {},
+    deps: Partial<DealListDeps> = {},
+  ): Promise<Survey> {
+    vi.spyOn(linkSources, "email").mockReturnValue(EMAIL);
+    const opened: string[] = [];
+    const delays: Array<{ run: () => void; ms: number }> = [];
+    const f = await shown(query, crm, {
+      openInAppBrowser: (url) => opened.push(url),
+      later: (run, ms) => delays.push({ run, ms }),
+      ...deps,
+    });
+    return {
+      ...f,
+      opened,
+      delays,
+      slide: () => {
+        for (const { run } of delays.splice(0)) run();
+      },
+    };
+  }
+
+  const panel = () => element("popUp");
+
+  it("shows the catalogue's title in bold, its text and the two buttons, feedback first", async () => {
+    const f = await invited();
+    expect(f.list.surveyShowing).toBe(true);
+    expect(visible("bg_mask")).toBe(true);
+    expect(element("header").querySelector("b")?.textContent).toBe("Deal Submitted");
+    expect(element("message").textContent).toBe(
+      "We value your feedback.\u00a0Help us improve your experience by taking a short Survey.",
+    );
+    const buttons = Array.from(element("btnGp").querySelectorAll("button"), (b) => [b.id, b.textContent]);
+    expect(buttons).toEqual([
+      ["feedback", "Give Feedback"],
+      ["noThanks", "No Thanks"],
+    ]);
+  });
+
+  it("shows the texts as plain text", async () => {
+    const markup = "<img src=x onerror=alert(1)><i>hi</i>";
+    await invited(AFTER_SUBMIT, {}, { message: () => markup });
+    for (const id of ["header", "message", "feedback", "noThanks"]) {
+      expect(element(id).textContent).toBe(markup);
+    }
+    expect(panel().querySelector("img, i")).toBeNull();
+  });
+
+  it("stays hidden on a visit without the marker, and taps do nothing", async () => {
+    const f = await invited("type=Pending");
+    expect(visible("bg_mask")).toBe(false);
+    expect(f.delays).toEqual([]);
+    element("feedback").click();
+    expect(f.opened).toEqual([]);
+    expect(f.list.surveyShowing).toBe(false);
+  });
+
+  it("starts far below the view and after 1000 ms slides within 1000 ms to 21% of the height, left", async () => {
+    Object.defineProperty(element("bg_mask"), "clientWidth", { configurable: true, value: 375 });
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(800);
+    const f = await invited();
+    expect(panel().style.marginTop).toBe("750px");
+    expect(f.delays.map(({ ms }) => ms)).toEqual([1000]);
+    f.slide();
+    expect(panel().style.marginTop).toBe("168px");
+    expect(panel().style.marginLeft).toBe("0px");
+    expect(panel().style.transition).toContain("margin-top 1000ms");
+  });
+
+  it.each([
+    ["feedback", false, true],
+    ["noThanks", false, false],
+    ["popUp", true, false],
+    ["header", true, false],
+    ["header b", true, false],
+    ["message", true, false],
+    ["btnGp", true, false],
+    ["center_space", true, false],
+    ["bg_mask", false, false],
+    ["dealList", false, false],
+    ["countVal", false, false],
+  ])("a tap on %s: still showing %s, survey opened %s", async (selector, stays, opens) => {
+    const f = await invited();
+    f.slide();
+    const target = document.querySelector<HTMLElement>(`#${selector}`)!;
+    target.click();
+    expect(f.list.surveyShowing).toBe(stays);
+    expect(visible("bg_mask")).toBe(stays);
+    expect(f.opened).toEqual(
+      opens ? [systemResources.SurveyURL + "&custom_var=" + encodeURIComponent(EMAIL)] : [],
+    );
+  });
+
+  it("once closed, neither button acts again", async () => {
+    const f = await invited();
+    element("noThanks").click();
+    element("feedback").click();
+    expect(f.opened).toEqual([]);
+    expect(f.list.surveyShowing).toBe(false);
+  });
+
+  it("a close before the slide leaves the panel hidden where it was", async () => {
+    const f = await invited();
+    const start = panel().style.marginTop;
+    element("noThanks").click();
+    f.slide();
+    expect(panel().style.marginTop).toBe(start);
+    expect(visible("bg_mask")).toBe(false);
+  });
+
+  it("an empty pending list after a submit offers a new deal and shows the invitation", async () => {
+    const f = await invited(AFTER_SUBMIT, { rows: 0 });
+    expect(f.confirm).toHaveBeenCalledOnce();
+    expect(f.list.surveyShowing).toBe(true);
+    expect(f.count()).toBe("0 Deals");
+  });
+
+  it("after the visit has ended a tap opens nothing", async () => {
+    const f = await invited();
+    f.list.unload();
+    element("feedback").click();
+    expect(f.opened).toEqual([]);
   });
 });

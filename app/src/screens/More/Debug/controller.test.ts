@@ -1,8 +1,10 @@
+import { render } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { DataObject } from "../../../crm/containers.ts";
 import { publicSettings } from "../../../settings.ts";
 import { Cache, CacheItem } from "../../../storage/cache.ts";
 import { MemoryStorage } from "../../../storage/memory-storage.ts";
-import { createController, type Debug, type DebugDeps } from "./controller.ts";
+import { crmDate, createController, type Debug, type DebugDeps, SAMPLE_PRODUCT_LINES } from "./controller.ts";
 import markup from "./index.html?raw";
 
 vi.mock("../../../settings.ts", () => ({
@@ -70,6 +72,7 @@ const item = (value: unknown, created: number, expiration: number) =>
 afterEach(() => {
   publicSettings.developerScreen = true;
   document.body.innerHTML = "";
+  // biome-ignore lint/suspicious/noDocumentCookie: the screen itself keeps this cookie in document.cookie
   document.cookie = "deviceType=; max-age=0; path=/";
   vi.restoreAllMocks();
 });
@@ -222,5 +225,245 @@ describe("developer screen", () => {
     screen!.unload();
     press("clearLocalStore");
     expect(alerts).toEqual([]);
+  });
+});
+
+/** A stand-in for the data layer: reads answer with `rows`, writes wait until `finish` is called. */
+function fakeData(rows: Record<string, unknown>[] = []) {
+  const reads: DataObject[] = [];
+  const writes: DataObject[] = [];
+  const events: string[] = [];
+  const pending: Array<() => void> = [];
+  let outcome: (container: DataObject) => boolean = () => true;
+  const deps: Partial<DebugDeps> = {
+    buildData: async (container, _before, _after, success) => {
+      reads.push(container);
+      container.populate({ records: rows });
+      // Renders as the data layer does: the rows through the template into a fragment, appended.
+      const list = container.list;
+      const template = container.template;
+      if (list && template) {
+        const rows = document.createDocumentFragment();
+        render(
+          container.records().map((record, position) => template(record, position)),
+          rows,
+        );
+        list.append(rows);
+      }
+      success?.(container);
+    },
+    submitData: (container, success, error) => {
+      writes.push(container);
+      events.push("write");
+      return new Promise<void>((resolve) => {
+        pending.push(() => {
+          if (outcome(container)) success?.(container);
+          else error?.(container);
+          resolve();
+        });
+      });
+    },
+    isWriting: () => false,
+    spinner: {
+      showPageLoadingMsg: () => events.push("show"),
+      hidePageLoadingMsg: () => events.push("hide"),
+    },
+  };
+  return {
+    deps,
+    reads,
+    writes,
+    events,
+    /** Ends the oldest running write, successfully unless `result` says otherwise. */
+    async finish(result: (container: DataObject) => boolean = () => true) {
+      outcome = result;
+      pending.shift()?.();
+      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+function type(id: string, value: string): void {
+  (document.getElementById(id) as HTMLInputElement | HTMLSelectElement).value = value;
+}
+
+const DEAL_ID = "006700000054321";
+
+describe("developer screen, sample CRM actions", () => {
+  it.each([
+    [
+      "product",
+      "sampleProductSearch",
+      "sampleProductSearchBtn",
+      "sampleList",
+      { Product2: { Name: "<b>Rack</b>" } },
+    ],
+    ["deal", "sampleDealSearch", "sampleDealSearchBtn", "sampleList2", { Name: "<b>Rack</b>" }],
+  ])(
+    "the sample %s search asks for the typed text, escaped, and lists the names as text",
+    async (_, field, button, list, row) => {
+      const data = fakeData([row]);
+      open(data.deps);
+      type(field, "O'Brien 5%");
+      press(button);
+      await vi.waitFor(() => expect(data.reads).toHaveLength(1));
+      expect(JSON.stringify(data.reads[0].queryComps)).toContain("O\\\\'Brien 5\\\\%");
+      const items = document.querySelectorAll(`#${list} li`);
+      expect(Array.from(items, (li) => li.textContent)).toEqual(["<b>Rack</b>"]);
+      expect(document.querySelector(`#${list} b`)).toBeNull();
+    },
+  );
+
+  it("a second search replaces the rows of the first", async () => {
+    const data = fakeData([{ Name: "One" }]);
+    open(data.deps);
+    press("sampleDealSearchBtn");
+    await vi.waitFor(() => expect(data.reads).toHaveLength(1));
+    press("sampleDealSearchBtn");
+    await vi.waitFor(() => expect(data.reads).toHaveLength(2));
+    expect(document.querySelectorAll("#sampleList2 li")).toHaveLength(1);
+  });
+
+  it("the sample product search logs its success", async () => {
+    const data = fakeData([]);
+    const info: unknown[] = [];
+    open({ ...data.deps, log: { info: (m) => info.push(m), warn() {} } });
+    press("sampleProductSearchBtn");
+    await vi.waitFor(() => expect(info).toContain("Success pulling product data"));
+  });
+
+  it("the sample product lines go to the typed deal", async () => {
+    const data = fakeData();
+    open(data.deps);
+    type("sampleOppId", ` ${DEAL_ID} `);
+    press("addSampleProducts");
+    await vi.waitFor(() => expect(data.writes).toHaveLength(1));
+    const lines = data.writes[0];
+    expect(lines.tableName).toBe("OpportunityLineItem");
+    expect(lines.records().map((line) => [line.id, line.data])).toEqual(
+      SAMPLE_PRODUCT_LINES.map((line) => [null, { ...line, OpportunityID: DEAL_ID }]),
+    );
+  });
+
+  it.each(["", "abc", "006700000054321'"])(
+    "the sample product lines are not written for the id %j",
+    async (id) => {
+      const data = fakeData();
+      open(data.deps);
+      type("sampleOppId", id);
+      press("addSampleProducts");
+      await Promise.resolve();
+      expect(data.writes).toEqual([]);
+    },
+  );
+
+  function fillDeal(): void {
+    type("sampleOppName", "Harbour <i>refresh</i>");
+    type("sampleOppStatus", "Submitted");
+    type("sampleOppStage", "Commit - 90%");
+    type("sampleOppCloseDate", "2031-04-09");
+    type("sampleOppExpiration", "2031-12-31");
+  }
+
+  it("Create Opp writes the sample deal under the busy indicator, then alerts and links the new id", async () => {
+    const data = fakeData();
+    const { alerts } = open(data.deps);
+    fillDeal();
+    press("createOpp");
+    await vi.waitFor(() => expect(data.writes).toHaveLength(1));
+    const deal = data.writes[0];
+    expect(deal.tableName).toBe("Opportunity");
+    const record = deal.records()[0];
+    expect(record.id).toBeNull();
+    expect(record.data).toMatchObject({
+      Name: "Harbour <i>refresh</i>",
+      Deal_Registration_Status__c: "Submitted",
+      StageName: "Commit - 90%",
+      CloseDate: "2031-04-09",
+      Deal_Expiration_Date__c: "2031-12-31",
+      Total_Expected_Zelm_Revenue__c: 60000,
+      Type: "Deal/Bid - Indirect",
+    });
+    expect([...(deal.fieldsForSubmitting_Create ?? [])].sort()).toEqual(Object.keys(record.data).sort());
+    expect(data.events).toEqual(["show", "write"]);
+    record.id = DEAL_ID;
+    await data.finish();
+    expect(data.events).toEqual(["show", "write", "hide"]);
+    expect(alerts).toEqual([`Harbour <i>refresh</i> Deal  ${DEAL_ID}`]);
+    const link = document.querySelector<HTMLAnchorElement>("#createdOppsMessages a")!;
+    expect(link.textContent).toBe(DEAL_ID);
+    expect(link.getAttribute("href")).toBe(`Deals/Detail/index?Id=${DEAL_ID}`);
+  });
+
+  it.each([
+    [
+      "the CRM's message",
+      {
+        status: 400,
+        statusText: "Bad Request",
+        responseText: '[{"message":"Close date is required","errorCode":"REQUIRED_FIELD_MISSING"}]',
+      },
+      "Bad Request",
+      "Failed to Create Deal Close date is required",
+    ],
+    ["the failure's text without a CRM reply", undefined, "timeout", "Failed to Create Deal timeout"],
+  ])("a refused Create Opp alerts %s and links nothing", async (_, reply, error, alert) => {
+    const data = fakeData();
+    const { alerts } = open(data.deps);
+    fillDeal();
+    press("createOpp");
+    await vi.waitFor(() => expect(data.writes).toHaveLength(1));
+    Object.assign(data.writes[0].records()[0], { reply, error, success: false });
+    await data.finish(() => false);
+    expect(alerts).toEqual([alert]);
+    expect(document.querySelector("#createdOppsMessages")!.children).toHaveLength(0);
+    expect(data.events.at(-1)).toBe("hide");
+  });
+
+  it("presses of Create Opp or the sample lines while a write runs write nothing more", async () => {
+    const data = fakeData();
+    open(data.deps);
+    fillDeal();
+    type("sampleOppId", DEAL_ID);
+    press("createOpp");
+    await vi.waitFor(() => expect(data.writes).toHaveLength(1));
+    press("createOpp");
+    press("addSampleProducts");
+    await Promise.resolve();
+    expect(data.writes).toHaveLength(1);
+    data.writes[0].records()[0].id = DEAL_ID;
+    await data.finish();
+    press("createOpp");
+    await vi.waitFor(() => expect(data.writes).toHaveLength(2));
+  });
+
+  it("Create Opp does nothing while another write of the data layer runs", async () => {
+    const data = fakeData();
+    open({ ...data.deps, isWriting: () => true });
+    fillDeal();
+    press("createOpp");
+    await Promise.resolve();
+    expect(data.writes).toEqual([]);
+    expect(data.events).toEqual([]);
+  });
+
+  it("the analytics test button sends a page view", () => {
+    const views: string[] = [];
+    open({ pageView: (name) => views.push(name) });
+    press("testAnalytics");
+    expect(views).toEqual(["Debug"]);
+  });
+
+  it.each([
+    ["2031-04-09", "2031-04-09"],
+    ["2031-4-9", "2031-04-09"],
+    [" 2031-12-31 ", "2031-12-31"],
+    ["2031-02-30", ""],
+    ["2031-13-01", ""],
+    ["09/04/2031", ""],
+    ["", ""],
+  ])("the date %j is written as %j", (value, written) => {
+    expect(crmDate(value)).toBe(written);
   });
 });
