@@ -111,6 +111,19 @@ describe("maxLengthAndroid4_1", () => {
     expect(zip.value).toBe("1234567890");
   });
 
+  it("keeps one pair of document listeners over many screens and limits e-mail fields too", () => {
+    form();
+    const added = vi.spyOn(doc, "addEventListener");
+    maxLengthAndroid4_1(doc, "Android 4.1");
+    doc.body.innerHTML = '<input id="mail" type="email" maxlength="5">';
+    maxLengthAndroid4_1(doc, "Android 4.1");
+    expect(added.mock.calls.map(([type]) => type)).toEqual(["change", "keyup"]);
+    const mail = doc.getElementById("mail") as HTMLInputElement;
+    mail.value = "a@b.example";
+    mail.dispatchEvent(new Event("keyup", { bubbles: true }));
+    expect(mail.value).toBe("a@b.e");
+  });
+
   it("leaves fields without an id alone", () => {
     form();
     maxLengthAndroid4_1(doc, "Android 4.1");

@@ -61,7 +61,11 @@ export function isKeycodeNumberOrCharacter(
   return keycode >= 65 && keycode <= 90;
 }
 
-const TEXT_FIELDS = "input[type=text], input:not([type]), textarea, input[type=password]";
+const TEXT_FIELDS =
+  "input[type=text], input:not([type]), textarea, input[type=password], input[type=email], input[type=tel]";
+
+/** Length limits by field id, per document; the document's listeners are installed once. */
+const lengthLimits = new WeakMap<Document, Map<string, number>>();
 
 function isTextField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
   return target instanceof HTMLElement && target.matches(TEXT_FIELDS);
@@ -76,7 +80,10 @@ export function maxLengthAndroid4_1(
   appVersion: string = typeof navigator === "undefined" ? "" : navigator.appVersion,
 ): void {
   if (!appVersion.toLowerCase().includes("android 4.1")) return;
-  const limits = new Map<string, number>();
+  let limits = lengthLimits.get(doc);
+  const installed = limits !== undefined;
+  limits ??= new Map<string, number>();
+  lengthLimits.set(doc, limits);
   for (const field of Array.from(doc.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(TEXT_FIELDS))) {
     Log.info("id is " + field.id);
     const limitText = field.getAttribute("maxlength");
@@ -90,11 +97,13 @@ export function maxLengthAndroid4_1(
       if (field.value.length >= limit) event.preventDefault();
     });
   }
+  if (installed) return;
+  const known = limits;
   const cut = (event: Event) => {
     const field = event.target;
     if (!isTextField(field)) return;
     Log.info("change event");
-    const limit = field.id ? limits.get(field.id) : undefined;
+    const limit = field.id ? known.get(field.id) : undefined;
     if (limit === undefined) return;
     Log.info("maxlength " + limit);
     if (field.value.length > limit) field.value = field.value.substring(0, limit);
