@@ -1,34 +1,21 @@
+import { commonQueryStrings } from "../common-queries.ts";
 import type { CultureQueryStrings, QueryStrings } from "../query-types.ts";
 
 /** Built-in query catalogue of en-AU: the configuration in force while no remote one is stored. */
 export const queryStrings: QueryStrings = {
-  Deal_Status: "New",
-  Stage_Name: "Plan - 1%",
-  Deal_Type: "Deal/Bid - Indirect",
-  LimitDefault: "LIMIT 21",
+  ...commonQueryStrings,
   List_Opportunity_Draft:
     "SELECT Id, End_User_Account_Name__c, Name, CloseDate, StageName, Total_Expected_Zelm_Revenue__c, Opportunity.Owner.Name, Opportunity.OwnerID, Deal_Id__c, CreatedDate FROM Opportunity WHERE Deal_Registration_Status__c = 'New' AND StageName <> 'Win - 100%' AND StageName <> 'Lost, Cancelled - 0%' AND isClosed=false AND isDeleted =false AND isWon=false AND (Days_Until_Deal_Expires__c>=0 or Days_Until_Deal_Expires__c = null)",
-  List_Opportunity_Draft_OrderByDefault: "ORDER BY CreatedDate desc, CloseDate asc",
   List_Opportunity_Active:
     "SELECT Id, End_User_Account_Name__c, Name, CloseDate, StageName, Total_Expected_Zelm_Revenue__c, Opportunity.Owner.Name, Deal_Id__c, CreatedDate FROM Opportunity WHERE Deal_Registration_Status__c = 'Approved' AND StageName <> 'Win - 100%' AND StageName <> 'Lost, Cancelled - 0%' AND isClosed=false AND isDeleted =false AND isWon=false AND Days_Until_Deal_Expires__c>0",
-  List_Opportunity_Active_OrderByDefault: "ORDER BY CreatedDate desc, CloseDate asc",
   List_Opportunity_Closing:
     "SELECT Id, End_User_Account_Name__c, Name, CloseDate, StageName, Total_Expected_Zelm_Revenue__c, Opportunity.Owner.Name, Deal_Id__c, CreatedDate FROM Opportunity WHERE Deal_Registration_Status__c = 'Approved' AND StageName <> 'Win - 100%' AND StageName <> 'Lost, Cancelled - 0%' AND isClosed=false AND isDeleted =false AND isWon=false AND Days_Until_Deal_Expires__c>0 AND CloseDate = THIS_MONTH",
-  List_Opportunity_Closing_OrderByDefault: " ORDER BY CloseDate asc, Name desc",
   List_Opportunity_Pending:
     "SELECT Id, End_User_Account_Name__c, Name, CloseDate, StageName, Total_Expected_Zelm_Revenue__c, Opportunity.Owner.Name, Deal_Id__c, Submitted_for_Approval_Date_Time__c, CreatedDate FROM Opportunity WHERE Deal_Registration_Status__c = 'Submitted' AND StageName <> 'Win - 100%' AND StageName <> 'Lost, Cancelled - 0%' AND isClosed=false AND isDeleted =false AND isWon=false AND (Days_Until_Deal_Expires__c>=0 or Days_Until_Deal_Expires__c = null) AND CreatedDate= LAST_N_DAYS:30",
-  List_Opportunity_Pending_OrderByDefault: "ORDER BY CreatedDate desc, Name asc",
   List_Opportunity_AllExpiring:
     "SELECT Id, End_User_Account_Name__c, Name, CloseDate, StageName, Opportunity.Owner.Name, Deal_Id__c, Deal_Expiration_Date__c, Days_Until_Deal_Expires__c FROM Opportunity WHERE Deal_Registration_Status__c = 'Approved' AND (StageName = 'Qualify - 30%' OR StageName = 'Propose - 60%' OR StageName = 'Commit - 90%') AND isClosed=false AND isDeleted =false AND isWon=false AND Days_Until_Deal_Expires__c>0 AND Days_Until_Deal_Expires__c<=40",
-  List_Opportunity_AllExpiring_OrderByDefault: " ORDER BY Deal_Expiration_Date__c asc, Name asc",
   List_Opportunity_SoonExpiring:
     "SELECT Id, End_User_Account_Name__c, Name, LastModifiedDate, CloseDate, Deal_Expiration_Date__c, StageName, Days_Until_Deal_Expires__c, Total_Expected_Zelm_Revenue__c, Opportunity.Owner.Name, Opportunity.OwnerID, Deal_Id__c, Submitted_for_Approval_Date_Time__c, CreatedDate, Deal_Registration_Status__c FROM Opportunity",
-  List_Opportunity_SoonExpiring_OrderByDefault: "ORDER BY  LastModifiedDate desc ",
-  List_Opportunity_AllExpiring_LimitLandingPage: " LIMIT 50",
-  List_Opportunity_Expiring_OrderByDealExpirationASC: " ORDER BY Deal_Expiration_Date__c asc, Name asc",
-  List_Opportunity_Expiring_OrderByDealExpirationDESC: " ORDER BY Deal_Expiration_Date__c desc, Name asc",
-  List_Opportunity_Expiring_OrderByOppNameASC: " ORDER BY Name asc",
-  List_Opportunity_Expiring_OrderByOppNameDESC: " ORDER BY Name desc",
   List_Opportunity_Search:
     "SELECT Id, End_User_Account_Name__c, Name, LastModifiedDate, CloseDate, Days_Until_Deal_Expires__c, StageName, Opportunity.Owner.Name, Deal_Id__c, Deal_Expiration_Date__c, Submitted_for_Approval_Date_Time__c, Deal_Registration_Status__c FROM Opportunity",
   List_Opportunity_Search2:
@@ -43,19 +30,6 @@ export const queryStrings: QueryStrings = {
     "SELECT COUNT(Id)FROM Opportunity WHERE (Deal_Registration_Status__c = 'Approved' OR Deal_Registration_Status__c = 'NEW' ) AND (StageName <> 'Win - 100%' AND StageName <> 'Lost, Cancelled - 0%') AND isClosed=false AND isDeleted =false AND isWon=false AND (Days_Until_Deal_Expires__c>0 OR Days_Until_Deal_Expires__c = null OR Days_Until_Deal_Expires__c<=40 )",
   Detail_Opportunity:
     "SELECT Id, Name, Total_Expected_Zelm_Revenue__c, CloseDate, Engagement_Type__c, Competitor_Lost_To__c, OS_Type__c, Justification_Statement__c, Partner_Sales_Rep_Name__c, Partner_Sales_Rep_Email__c, StageName, Partner_Opportunity_Stage__c, Solution_Type__c, Solution_Name__c, Solution_Scope__c, Proposal_Due_Date__c, End_User_Account_Name__c, End_User_Account_Department__c, End_User_Account_Industry__c, End_User_Mailing_Street__c, End_User_Mailing_City__c, End_User_Mailing_State_Province_Region__c, End_User_Mailing_Zip_Postal_Code__c, End_User_Mailing_Country__c, End_User_First_Name__c, End_User_Last_Name__c, End_User_Title__c, End_User_Email__c, End_User_Phone__c, End_User_Mobile__c, End_User_Fax__c, End_User_Segment__c, End_User_Website_URL_Address__c, Opportunity.PartnerAccount.Name, Deal_ID__c, Partner_Account_Name__c, Opportunity.Owner.CompanyName, Opportunity.Owner.Name, Opportunity.Owner.Username, CreatedDate, Opportunity.LastModifiedBy.Name, Deal_Registration_Status__c, Type, LastModifiedDate, Submission_Status__c, Partner_Reason_Won_Lost__c, Partner_Won_Lost_Comment__c, Partner_Competitor_Lost_To__c, Pricebook2Id FROM Opportunity ",
-  Detail_User_Profile:
-    "SELECT User.Id, User.Name, User.UserRole.Name, User.Contact.Account.Account_Country_Code__c, User.Contact.Account.Partner_Relationship__c, User.Contact.Account.Regional_Area_Name__c, User.UserName, User.FirstName, User.LastName, User.Enable_Partner_Deal_Registration__c, User.IsActive, User.UserRole.PortalRole FROM User",
-  List_Account_Information:
-    "SELECT End_User_Account_Name__c, End_User_First_Name__c, End_User_Last_Name__c, End_User_Email__c, End_User_Mailing_Street__c, End_User_Mailing_City__c, End_User_Mailing_Country__c, End_User_Mailing_State_Province_Region__c, End_User_Mailing_Zip_Postal_Code__c FROM Opportunity WHERE End_User_Account_Name__c != null GROUP BY End_User_Account_Name__c, End_User_First_Name__c, End_User_Last_Name__c, End_User_Email__c, End_User_Mailing_Street__c, End_User_Mailing_City__c, End_User_Mailing_Country__c, End_User_Mailing_State_Province_Region__c, End_User_Mailing_Zip_Postal_Code__c ",
-  List_Account_Information_OrderByDefault: "ORDER BY End_User_Account_Name__c ASC",
-  List_Account_Information_LimitDefault: "LIMIT 500",
   List_Products_Search:
     "SELECT Id, Name, Product2.Name, Product2.FAMILY, Product2.DESCRIPTION, PRODUCTCODE, Product2.EOL_DATE__C, Product2.EOL_Date_APJ__c, Product2.RTS_Date__c, Product2.RTS_Date_APJ__c FROM PricebookEntry WHERE PricebookEntry.Pricebook2.ISACTIVE = true And PricebookEntry.ISACTIVE = true And PricebookEntry.Product2.ISACTIVE = true And PricebookEntry.CURRENCYISOCODE ='AUD' And (PricebookEntry.Product2.EOL_DATE__C = NULL Or PricebookEntry.Product2.EOL_DATE__C > TODAY) And (PricebookEntry.Product2.EOL_DATE_APJ__C = NULL Or PricebookEntry.Product2.EOL_DATE_APJ__C > TODAY) And PricebookEntry.Product2.FAMILY NOT IN ('RunRate', 'Financing', 'Non_Tied Peripherals') And PricebookEntry.Pricebook2.ID='01s70000000F1ZY'",
-  List_Products_Search_OrderByDefault: "ORDER BY PricebookEntry.Product2.Name ASC",
-  List_Products_Search_LimitDefault: "LIMIT 50",
-  List_Opportunity_Products:
-    "SELECT PriceBookEntryId, PricebookEntry.Name, Quantity, UnitPrice, Description, Id from OpportunityLineItem",
-  List_OpportunityLineItem_Details:
-    "SELECT Id, PriceBookEntryId, Quantity, UnitPrice FROM OpportunityLineItem",
-  List_PriceBookEntryDetails: "SELECT Id, Name FROM PricebookEntry",
 } satisfies CultureQueryStrings["en-AU"];
