@@ -694,25 +694,31 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
     return false;
   }
 
-  async function submitData(
+  /**
+   * The common road of a write: one write of a container at a time, the busy indicator, the
+   * connection and session checks, the session token, and the write count for `isWriting`.
+   */
+  async function runWrite(
+    name: "submitData" | "deleteData",
     container: DataObject,
-    successFn?: SuccessFn | null,
-    errorFn?: WriteErrorFn | null,
+    afterOfflineAlert: (() => void) | undefined,
+    asyncAjaxOverride: boolean | null | undefined,
+    write: (client: DataClient, tableName: string) => Promise<void>,
   ): Promise<void> {
     if (container && busy.has(container)) {
-      deps.log.warn("submitData ignored: the records of this container are being written");
+      deps.log.warn(name + " ignored: the records of this container are being written");
       return;
     }
     show();
     if (!container?.dataArray || !container.tableName) {
-      deps.log.error("submitData failed with no input");
+      deps.log.error(name + " failed with no input");
       hide();
       return;
     }
     if (!deps.connected()) {
-      deps.log.warn("submitData failed with no connection");
+      deps.log.warn(name + " failed with no connection");
       inDataError = true;
-      showNoConnectionAlertMessage();
+      showNoConnectionAlertMessage(afterOfflineAlert);
       hide();
       return;
     }
@@ -726,8 +732,22 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
       }
       const profile = deps.profile();
       const client = deps.client();
-      client.setSessionToken(sessionToken(profile), null, profile?.instance_url ?? null, false);
-      const tableName = container.tableName;
+      client.setSessionToken(sessionToken(profile), null, profile?.instance_url ?? null, asyncAjaxOverride);
+      await write(client, container.tableName);
+    } catch (error) {
+      reportException(name + " exception: ", error);
+    } finally {
+      busy.delete(container);
+      writes--;
+    }
+  }
+
+  function submitData(
+    container: DataObject,
+    successFn?: SuccessFn | null,
+    errorFn?: WriteErrorFn | null,
+  ): Promise<void> {
+    return runWrite("submitData", container, undefined, false, async (client, tableName) => {
       let verdict: boolean | undefined;
       let handled = false;
       let written = 0;
@@ -778,12 +798,7 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
         if (!handled) deps.log.error("An unhandled error occurred");
       }
       if (written === 0) hide();
-    } catch (error) {
-      reportException("submitData exception: ", error);
-    } finally {
-      busy.delete(container);
-      writes--;
-    }
+    });
   }
 
   function DeleteDataSuccess(container: DataObject, record: DataRecord, recordID: string, tableName: string) {
@@ -792,41 +807,14 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
     dropStaleResults(container);
   }
 
-  async function deleteData(
+  function deleteData(
     container: DataObject,
     successFn?: SuccessFn | null,
     errorFn?: WriteErrorFn | null,
     asyncAjaxOverride?: boolean | null,
   ): Promise<void> {
-    if (container && busy.has(container)) {
-      deps.log.warn("deleteData ignored: the records of this container are being written");
-      return;
-    }
-    show();
-    if (!container?.dataArray || !container.tableName) {
-      deps.log.error("deleteData failed with no input");
-      hide();
-      return;
-    }
-    if (!deps.connected()) {
-      deps.log.warn("deleteData failed with no connection");
-      inDataError = true;
-      showNoConnectionAlertMessage(() => deps.navigateTo("Home"));
-      hide();
-      return;
-    }
-    writes++;
-    busy.add(container);
-    try {
-      if (!deps.isLoggedIn()) {
-        deps.redirectToLogin();
-        hide();
-        return;
-      }
-      const profile = deps.profile();
-      const client = deps.client();
-      client.setSessionToken(sessionToken(profile), null, profile?.instance_url ?? null, asyncAjaxOverride);
-      const tableName = container.tableName;
+    const home = () => deps.navigateTo("Home");
+    return runWrite("deleteData", container, home, asyncAjaxOverride, async (client, tableName) => {
       let verdict: boolean | undefined;
       for (const record of [...container.dataArray]) {
         if (!record) continue;
@@ -865,12 +853,7 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
         if (!handled) deps.log.error("An unhandled error occurred");
       }
       hide();
-    } catch (error) {
-      reportException("deleteData exception: ", error);
-    } finally {
-      busy.delete(container);
-      writes--;
-    }
+    });
   }
 
   async function processSubmit(
