@@ -57,6 +57,17 @@ export async function run(): Promise<Record<string, number>> {
     );
   }
   figures["largest culture bundle, KB gzip (budget 40)"] = largest;
+  // Every style sheet the pages link, each counted once.
+  const sheets = new Set<string>();
+  for (const entry of Object.values(PAGES)) {
+    const html = readFileSync(join(dist, entry), "utf8");
+    for (const match of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/Ostrivan\/([^"]+\.css)"/g))
+      sheets.add(match[1]);
+  }
+  figures["style sheets of all pages, KB gzip (budget 15)"] = [...sheets].reduce(
+    (sum, f) => sum + gzipKb(dist, f),
+    0,
+  );
   return figures;
 }
 

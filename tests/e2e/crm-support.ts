@@ -1,5 +1,5 @@
-import { queryStrings } from "../../app/src/resources/en-US/queryStrings.ts";
-import { systemResources } from "../../app/src/resources/en-US/systemResources.ts";
+import { queryStrings as enQueries } from "../../app/src/resources/en-US/queryStrings.ts";
+import { systemResources as enResources } from "../../app/src/resources/en-US/systemResources.ts";
 import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
 import type { TestServer } from "./harness.ts";
 
@@ -39,8 +39,26 @@ export function inDays(days: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** A complete en-US draft of the token's user, without product lines. */
-export async function createDraft(rest: CrmRest, name: string): Promise<string> {
+/** The catalogues a seeded record follows: a culture's query texts and pick lists. */
+export interface Catalogue {
+  queries: { Stage_Name: string; Deal_Type: string; List_Products_Search: string };
+  resources: {
+    SolutionTypesList: string;
+    EngagementTypesList: string;
+    JustificationStatementTypesList: string;
+    MailingCountryCode: string;
+  };
+}
+
+const EN_US: Catalogue = { queries: enQueries, resources: enResources };
+
+/** A complete draft of the token's user (en-US unless `catalogue` names another culture), without product lines. */
+export async function createDraft(
+  rest: CrmRest,
+  name: string,
+  catalogue: Catalogue = EN_US,
+): Promise<string> {
+  const { queries: queryStrings, resources: systemResources } = catalogue;
   const created = (await rest("/sobjects/Opportunity/", {
     method: "POST",
     body: JSON.stringify({
@@ -67,9 +85,12 @@ export async function createDraft(rest: CrmRest, name: string): Promise<string> 
   return created.id;
 }
 
-/** The first product the en-US search lists for the token's user. */
-export async function firstProduct(rest: CrmRest): Promise<{ id: string; name: string }> {
-  const search = encodeURIComponent(queryStrings.List_Products_Search + " LIMIT 1");
+/** The first product the search of a culture (en-US by default) lists for the token's user. */
+export async function firstProduct(
+  rest: CrmRest,
+  catalogue: Catalogue = EN_US,
+): Promise<{ id: string; name: string }> {
+  const search = encodeURIComponent(catalogue.queries.List_Products_Search + " LIMIT 1");
   const found = (await rest("/query?q=" + search)) as {
     records: Array<{ Id: string; Product2: { Name: string } }>;
   };

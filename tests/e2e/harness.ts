@@ -4,7 +4,13 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { buildServer } from "../../server/app.ts";
 import { type DeploymentSettings, loadSettings } from "../../server/settings.ts";
 
@@ -101,8 +107,9 @@ export async function newContext(
   server: TestServer,
   userAgent: string,
   mode: Mode,
+  options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ userAgent });
+  const context = await browser.newContext({ ...options, userAgent });
   if (mode === "device") {
     await context.addCookies([
       { name: "ostrivan_device", value: "simulated", url: server.origin + "/Ostrivan/" },

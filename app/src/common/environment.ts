@@ -169,7 +169,9 @@ export function showWelcome(): void {
     ...Array.from(document.getElementsByClassName("app-logo")),
     document.getElementById("EmailUsLink"),
   ]) {
-    if (el instanceof HTMLElement) el.style.display = "";
+    if (!(el instanceof HTMLElement)) continue;
+    el.style.display = "";
+    el.hidden = false;
   }
   for (const el of Array.from(document.getElementsByClassName("app-login-welcome")))
     el.textContent = "Welcome";

@@ -34,6 +34,7 @@ function setVisibility(id: string, visibility: Visibility, doc: Document): void 
   const item = doc.getElementById(id);
   if (!item || visibility === "unchanged") return;
   item.style.display = visibility === "shown" ? "" : "none";
+  if (visibility === "shown") item.hidden = false;
 }
 
 /** Shows or hides the create-deal and the two policy items of the side menu by connection and culture. */

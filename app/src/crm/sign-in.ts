@@ -379,7 +379,9 @@ export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
   }
 
   function setDisplay(el: Element | null | undefined, value: string): void {
-    if (el instanceof HTMLElement) el.style.display = value;
+    if (!(el instanceof HTMLElement)) return;
+    el.style.display = value;
+    if (value !== "none") el.hidden = false;
   }
 
   function showCompleting(): void {

@@ -115,7 +115,11 @@ const defaultDeps: CultureDeps = {
   loadBundle,
   loadDatePicker: loadDatePickerTexts,
   applyBundle: (bundle) => applyBundleGlobals(bundle),
-  useCulture,
+  useCulture: (code) => {
+    useCulture(code);
+    // The page speaks the culture's language: fonts, hyphenation and screen readers follow it.
+    if (typeof document !== "undefined") document.documentElement.lang = code;
+  },
   changeRules,
   redirectToLogin: pageRedirectToLogin,
   isAllowedRegion: (code) => restrictions.regions.isAllowed(code),

@@ -68,6 +68,16 @@ describe("setResources by element kind", () => {
     expect($<HTMLInputElement>("#t").value).toBe("typed");
   });
 
+  it("names a control from its label key, without touching its content; an unknown key names nothing", () => {
+    page(
+      `<a id="t" href="#" data-resource-label="Logout"><svg></svg></a><select id="u" data-resource-label="Nope"></select>`,
+    );
+    setResources();
+    expect($("#t").getAttribute("aria-label")).toBe("Logout");
+    expect($("#t").children).toHaveLength(1);
+    expect($("#u").hasAttribute("aria-label")).toBe(false);
+  });
+
   it("sets only the direct child spans of a link", () => {
     page(
       `<a id="t" href="/x" data-resource="Logout"><span>a</span><i>icon</i><b><span>inner</span></b><span>b</span></a>`,

@@ -88,8 +88,16 @@ function bindElement(el: Element, value: unknown): void {
   }
 }
 
-/** Binds every element with `data-resource`, in document order, then raises `partialupdated`. */
+/**
+ * Binds every element with `data-resource`, in document order, and gives every element with
+ * `data-resource-label` its accessible name (`aria-label`) from that key; then raises
+ * `partialupdated`.
+ */
 export function setResources(doc: Document = document): void {
+  for (const el of Array.from(doc.querySelectorAll("[data-resource-label]"))) {
+    const text = asText(getSystemResourceValueByKey(el.getAttribute("data-resource-label") ?? ""));
+    if (text !== undefined) el.setAttribute("aria-label", text);
+  }
   for (const el of Array.from(doc.querySelectorAll("[data-resource]"))) {
     const key = el.getAttribute("data-resource") ?? "";
     try {

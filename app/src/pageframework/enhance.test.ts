@@ -131,6 +131,21 @@ describe("select menus", () => {
     select.dispatchEvent(new Event("change", { bubbles: true }));
     expect(shown()).toBe("North");
   });
+
+  it("shows a colour and a disabled state set on the select from code on its box", async () => {
+    const root = mount(`<select id="s"><option value="">Caption</option></select>`);
+    enhance(root);
+    const select = document.getElementById("s") as HTMLSelectElement;
+    const box = select.parentElement!;
+    select.style.color = "#848484";
+    select.disabled = true;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((box.querySelector(".ui-select-text") as HTMLElement).style.color).toBe(select.style.color);
+    expect(box.classList.contains("ui-disabled")).toBe(true);
+    select.disabled = false;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(box.classList.contains("ui-disabled")).toBe(false);
+  });
 });
 
 describe("buttons", () => {

@@ -93,7 +93,8 @@ export function refreshListview(list: Element): void {
  * Makes `select` a select menu (once): it is wrapped in `div.ui-select` with a
  * `span.ui-select-text` that shows the chosen option's text, the select laid over it. Then
  * shows the current choice; call it after setting the value from code (a `change` event
- * refreshes by itself). The wrapper carries `ui-disabled` while the select is disabled.
+ * refreshes by itself). The wrapper carries `ui-disabled` while the select is disabled, and the
+ * shown text takes the colour set on the select.
  */
 export function refreshSelect(select: HTMLSelectElement): void {
   let menu = selectMenus.get(select);
@@ -109,11 +110,20 @@ export function refreshSelect(select: HTMLSelectElement): void {
     menu = { wrapper, text };
     selectMenus.set(select, menu);
     select.addEventListener("change", () => refreshSelect(select));
+    // A colour or a disabled state set on the select from code shows on its box too.
+    const view = doc.defaultView;
+    if (view?.MutationObserver) {
+      new view.MutationObserver(() => refreshSelect(select)).observe(select, {
+        attributes: true,
+        attributeFilter: ["style", "disabled"],
+      });
+    }
   }
   const chosen = Array.from(select.options)
     .filter((option) => option.selected)
     .map((option) => option.text);
   menu.text.textContent = chosen.join(", ");
+  menu.text.style.color = select.style.color;
   menu.wrapper.classList.toggle("ui-disabled", select.disabled);
 }
 

@@ -9,7 +9,6 @@ import {
 import { HistoryRecorder } from "./history.ts";
 import { installInterception } from "./intercept.ts";
 import { resetLoading } from "./loading.ts";
-import { installBaseStyles } from "./styles.ts";
 
 export {
   type BeforeChangeDetail,
@@ -100,7 +99,6 @@ export function initPageFramework(options: PageFrameworkOptions = {}): PageConta
   const history = new HistoryRecorder(win);
   const container = new PageContainer(page, history, navigate);
   const uninstall = [
-    installBaseStyles(doc),
     installInterception(doc, container),
     history.install((target) => container.historyMove(target)),
     installPageEventBarrier(doc),

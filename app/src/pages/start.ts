@@ -1,5 +1,4 @@
 import { boot } from "../boot.ts";
-import "../shell/shell.css";
 import { initPageFramework } from "../pageframework/index.ts";
 import { installShellGlobals, startShell } from "../shell/index.ts";
 

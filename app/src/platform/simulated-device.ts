@@ -59,14 +59,10 @@ export function createSimulatedDevice(win: Window): { bridge: NativeBridge; cont
   function showModal(title: string, message: string, labels: string[], done: (button: number) => void): void {
     const overlay = doc.createElement("div");
     overlay.className = "sim-dialog-overlay";
-    overlay.style.cssText =
-      "position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center";
     const box = doc.createElement("div");
     box.className = "sim-dialog";
     box.setAttribute("role", "alertdialog");
     box.setAttribute("aria-modal", "true");
-    box.style.cssText =
-      "background:#fff;color:#000;min-width:240px;max-width:90%;padding:16px;border-radius:8px";
     const heading = doc.createElement("h2");
     heading.className = "sim-dialog-title";
     heading.textContent = title;
@@ -99,8 +95,6 @@ export function createSimulatedDevice(win: Window): { bridge: NativeBridge; cont
     const frame = doc.createElement("iframe");
     frame.className = "sim-inappbrowser";
     frame.title = "In-app browser";
-    frame.style.cssText =
-      "position:fixed;inset:0;width:100%;height:100%;border:0;z-index:9000;background:#fff";
     if (options.hidden) frame.style.display = "none";
     let lastUrl = url;
     let first = true;

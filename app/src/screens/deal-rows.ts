@@ -4,6 +4,7 @@
  * review screen for a draft, the detail screen otherwise). Record values go in as text.
  */
 import { html, type TemplateResult } from "lit-html";
+import { styleMap } from "lit-html/directives/style-map.js";
 import { messageText, resourceText } from "../common/dialogs.ts";
 import { expiresInFormatting, GetExpiringResource, this_month } from "../common/deal-texts.ts";
 import type { DataRecord, RecordTemplate } from "../crm/containers.ts";
@@ -171,9 +172,9 @@ export function dealRowView(record: DataRecord, category: DealCategory | null): 
 /** One row: name and label, account and status line, colour bar at the right edge. */
 export function dealRowTemplate(view: DealRowView): TemplateResult {
   if (!view.category) {
-    return html`<li class="DraftHome deal_item" style="list-style:none;border-bottom:1px solid #e5e5e5"><a href=${view.href} style="display:flex;align-items:center;color:inherit;text-decoration:none"><div style="width:98%;min-width:0"><span class="deal-name" style="font-weight:bold">${view.name}</span><br /><span class="deal-account" style="font-size:0.8em">${view.account}</span></div><div style="width:2%"></div></a></li>`;
+    return html`<li class="DraftHome deal_item"><a class="deal-row" href=${view.href}><div class="deal-text"><span class="deal-name">${view.name}</span><br /><span class="deal-account">${view.account}</span></div><div class="deal-edge"></div></a></li>`;
   }
-  return html`<li class="DraftHome deal_item" data-category=${view.category} style="list-style:none;border-bottom:1px solid #e5e5e5"><a href=${view.href} style="display:flex;align-items:center;color:inherit;text-decoration:none"><div style="width:98%;min-width:0"><div style="display:flex"><span class="deal-name" style="flex:1 1 50%;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-weight:bold">${view.name}</span><span class="deal-label" style="flex:1 1 50%;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;text-align:right;font-weight:bold;color:${view.colour}">${view.label}</span></div><div style="display:flex;font-size:0.8em"><span class="deal-account" style="flex:1 1 50%;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap">${view.account}</span><span class="deal-status" style="flex:1 1 50%;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;text-align:right">${view.status}</span></div></div><div style="width:2%;display:flex;justify-content:flex-end"><span class="deal-bar" style="display:block;width:8px;height:48px;background:${view.colour}"></span></div></a></li>`;
+  return html`<li class="DraftHome deal_item" data-category=${view.category}><a class="deal-row" href=${view.href}><div class="deal-text"><div class="deal-line"><span class="deal-name">${view.name}</span><span class="deal-label" style=${styleMap({ color: view.colour })}>${view.label}</span></div><div class="deal-line deal-line-small"><span class="deal-account">${view.account}</span><span class="deal-status">${view.status}</span></div></div><div class="deal-edge"><span class="deal-bar" style=${styleMap({ background: view.colour })}></span></div></a></li>`;
 }
 
 function fixed(category: DealCategory): RecordTemplate {
@@ -199,5 +200,5 @@ export const activeSelItemTemplate: RecordTemplate = (record, position) =>
 
 /** The one "no deals" row. */
 export function noDraftsTemplate(): TemplateResult {
-  return html`<li class="Drafts" style="list-style:none;padding:12px 0">${messageText("No_Opportunity_List_Data_Found") ?? ""}</li>`;
+  return html`<li class="Drafts deal-none">${messageText("No_Opportunity_List_Data_Found") ?? ""}</li>`;
 }

@@ -35,7 +35,10 @@ export function byId(core: ShellCore, id: string): HTMLElement | null {
 }
 
 export function show(element: Element | null | undefined, visible = true): void {
-  if (element instanceof HTMLElement) element.style.display = visible ? "" : "none";
+  if (!(element instanceof HTMLElement)) return;
+  element.style.display = visible ? "" : "none";
+  // Markup starts hidden elements with the attribute; showing clears it.
+  if (visible) element.hidden = false;
 }
 
 export function hide(element: Element | null | undefined): void {

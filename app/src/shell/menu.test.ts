@@ -80,6 +80,7 @@ describe("the menu button", () => {
   it("closing for a user without the deal right slides to the no-rights panel", async () => {
     await createTestShell({ env: { appScopeGet: () => false } });
     instantAnimations();
+    byId("ravixtitleBar").hidden = false;
     byId("ravixtitleBar").style.display = "";
     vi.spyOn(byId("ravixtitleBar"), "getBoundingClientRect").mockReturnValue(new DOMRect(40, 0, 100, 50));
     shellGlobals.showMenu(true);

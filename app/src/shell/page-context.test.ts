@@ -137,7 +137,9 @@ describe("the layout of the content view", () => {
       Object.defineProperty(document.querySelector(".app-header"), "offsetHeight", { value: 44 });
       height("titleBar", 40);
       height("dealOverview", 30);
+      byId("titleBar").hidden = !titleBar;
       byId("titleBar").style.display = titleBar ? "" : "none";
+      byId("dealOverview").hidden = !overview;
       byId("dealOverview").style.display = overview ? "" : "none";
       relayoutContentView(test.shell.core, true);
       expect(byId("contentWrapper").style.top).toBe(top + "px");

@@ -17,7 +17,6 @@ import { SELECTED_REGION_KEY, setPageTitleByResource, setResources } from "../..
 import type { Platform } from "../../platform/devices.ts";
 import { getNamespace } from "../../platform/x.ts";
 import type { CultureCode } from "../../resources/types.ts";
-import "./login.css";
 
 export const SELECT_COUNTRY_MESSAGE = "Please select a country.";
 /** Raw local-storage key of the chosen country's position, written only when one is chosen. */

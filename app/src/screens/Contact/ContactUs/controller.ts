@@ -84,7 +84,7 @@ export function tmplContactUs(
   const number = texts("AboutAppPhoneNumber");
   const other = texts("OtherIssuesEmailVal");
   return html`<h3 id="ContactUsId">${texts("AboutAppContactUS")}</h3>
-    <p id="ContactPhone">${texts("AboutAppPhone")} <a id="contactus_Tel" href=${telAddress(number)}
+    <p id="ContactPhone">${texts("AboutAppPhone")} <a id="contactus_Tel" aria-label=${number ? nothing : texts("Phone")} href=${telAddress(number)}
         @click=${handlers.phone}>${number}</a></p>
     <p>${texts("AboutAppEmail")} <a id="contactus_Mailto" href=${mailtoAddress(mailbox)}
         @click=${handlers.mail}>${mailbox}</a></p>

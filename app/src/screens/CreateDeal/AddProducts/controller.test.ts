@@ -107,7 +107,10 @@ function tap(element: Element | null): void {
 
 function openBars(): number[] {
   return Array.from(document.querySelectorAll<HTMLElement>(".product-row"))
-    .filter((r) => r.querySelector<HTMLElement>(".dvEditDelete")?.style.display !== "none")
+    .filter((r) => {
+      const bar = r.querySelector<HTMLElement>(".dvEditDelete");
+      return bar !== null && !bar.hidden && bar.style.display !== "none";
+    })
     .map((r) => Number(r.querySelector<HTMLInputElement>('input[name="index"]')?.value));
 }
 

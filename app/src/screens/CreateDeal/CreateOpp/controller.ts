@@ -178,7 +178,10 @@ function isField(element: Element | null): element is Field {
 }
 
 function show(element: Element | null, visible = true): void {
-  if (element instanceof HTMLElement) element.style.display = visible ? "" : "none";
+  if (!(element instanceof HTMLElement)) return;
+  element.style.display = visible ? "" : "none";
+  // Markup starts hidden elements with the attribute; showing clears it.
+  if (visible) element.hidden = false;
 }
 
 /** A plain copy of a record's fields. */
@@ -471,6 +474,8 @@ export class DealForm implements ScreenController {
     const resources = this.#deps.resources();
     const maxLength = Number(resources.MailingCodeMaxLength);
     input.placeholder = this.#deps.resource("MailingCode") ?? "";
+    const label = box.querySelector<HTMLLabelElement>('label[for="EndUserMailingCode"]');
+    if (label) label.textContent = input.placeholder;
     if (Number.isFinite(maxLength) && maxLength > 0) input.maxLength = maxLength;
     input.type = this.#deps.resource("MailingCodeType") === "number" ? "number" : "text";
     // A number input would refuse a value with a maximum length; digits are filtered by key instead.

@@ -400,7 +400,7 @@ export class ReviewScreen implements ScreenController {
   }
 
   #row(labelKey: string, value: unknown): TemplateResult {
-    return html`<li><span class="review-label">${this.#resource(labelKey)}</span>
+    return html`<li class="review-row"><span class="review-label">${this.#resource(labelKey)}</span>
       <span class="review-value">${text(value)}</span></li>`;
   }
 
@@ -435,10 +435,10 @@ export class ReviewScreen implements ScreenController {
       .join(" ");
     return html`${this.#row("Account", data.End_User_Account_Name__c)}
     ${this.#row("Name", text(data.End_User_First_Name__c) + " " + text(data.End_User_Last_Name__c))}
-    <li><span class="review-label">${this.#resource("Email")}</span>
+    <li class="review-row"><span class="review-label">${this.#resource("Email")}</span>
       <a class="review-value" href=${"mailto:" + email} @click=${() => this.#deps.event("Click To Email")}>${email}</a></li>
     ${brazil ? this.#row("Phone", data.End_User_Phone__c) : ""}
-    <li><span class="review-label">${this.#resource("Location")}</span>
+    <li class="review-row"><span class="review-label">${this.#resource("Location")}</span>
       <span class="review-value">${place}<br />${country}</span></li>
     ${brazil ? this.#row("EndUserRegistrationTaxCode", data.End_User_Registration_Tax_Code__c) : ""}`;
   }
@@ -448,10 +448,10 @@ export class ReviewScreen implements ScreenController {
     const entry = data.PricebookEntry as { Name?: unknown } | null | undefined;
     return html`<li class="review-product">
       <div class="product-name">${text(entry?.Name)}</div>
-      <div><span class="review-label">${this.#resource("Quantity")}</span> <span class="product-qty">${text(data.Quantity)}</span></div>
-      <div><span class="review-label">${this.#resource("UnitPrice")}</span> <span>${formatCurrency(data.UnitPrice)}</span></div>
-      <div><span class="review-label">${this.#resource("ProductTotal")}</span>
-        <span>${formatCurrency(getTotalPrice(data.Quantity, data.UnitPrice))}</span></div>
+      <div class="line-row"><span class="line-label">${this.#resource("Quantity")}</span> <b class="product-qty">${text(data.Quantity)}</b></div>
+      <div class="line-row"><span class="line-label">${this.#resource("UnitPrice")}</span> <b>${formatCurrency(data.UnitPrice)}</b></div>
+      <div class="line-row"><span class="line-label">${this.#resource("ProductTotal")}</span>
+        <b>${formatCurrency(getTotalPrice(data.Quantity, data.UnitPrice))}</b></div>
     </li>`;
   }
 }

@@ -200,7 +200,10 @@ export class ProductSearch implements ScreenController {
       if (entry) entry.style.display = "none";
       return;
     }
-    if (entry) entry.style.display = "";
+    if (entry) {
+      entry.style.display = "";
+      entry.hidden = false;
+    }
     await this.browseRecent();
   }
 
@@ -231,6 +234,7 @@ export class ProductSearch implements ScreenController {
     if (!line) return;
     line.textContent = text;
     line.style.display = "";
+    line.hidden = false;
   }
 
   async browseRecent(): Promise<void> {

@@ -367,15 +367,15 @@ export class DealDetail implements ScreenController {
     const lineTotal = factor(d.Quantity) * factor(d.UnitPrice);
     return html`<li class="product-line">
       <div class="product-name">${text(entry?.Name)}</div>
-      <div>${this.#r("Quantity")} <b class="product-quantity">${text(d.Quantity)}</b></div>
-      <div>${this.#r("UnitPrice")} <b class="product-price">${formatCurrency(d.UnitPrice)}</b></div>
-      <div>Total <b class="product-total">${formatCurrency(lineTotal)}</b></div>
-      <hr class="product-rule" style="border: 0; border-top: 1px solid #cccccc" />
+      <div class="line-row"><span class="line-label">${this.#r("Quantity")}</span> <b class="product-quantity">${text(d.Quantity)}</b></div>
+      <div class="line-row"><span class="line-label">${this.#r("UnitPrice")}</span> <b class="product-price">${formatCurrency(d.UnitPrice)}</b></div>
+      <div class="line-row"><span class="line-label">Total</span> <b class="product-total">${formatCurrency(lineTotal)}</b></div>
+      <hr class="product-rule" />
     </li>`;
   }
 
   dealTotalTmpl(total: string): TemplateResult {
-    return html`<li class="deal-total">
+    return html`<li class="deal-total total-row">
       <span>${this.#r("DealTotal")}</span> <b id="dealTotal">${total}</b>
     </li>`;
   }

@@ -152,7 +152,7 @@ async function shown(
 }
 
 const element = (id: string) => document.getElementById(id) as HTMLElement;
-const visible = (id: string) => element(id).style.display !== "none";
+const visible = (id: string) => !element(id).hidden && element(id).style.display !== "none";
 
 beforeEach(() => {
   Object.assign(globalThis, { systemMessages, systemResources, queryStrings });

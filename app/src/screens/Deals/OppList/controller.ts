@@ -149,7 +149,10 @@ function queryParameter(url: string, name: string): string {
 }
 
 function show(element: Element | null | undefined, visible = true): void {
-  if (element instanceof HTMLElement) element.style.display = visible ? "" : "none";
+  if (!(element instanceof HTMLElement)) return;
+  element.style.display = visible ? "" : "none";
+  // Markup starts hidden elements with the attribute; showing clears it.
+  if (visible) element.hidden = false;
 }
 
 export class DealList implements ScreenController {
