@@ -126,9 +126,11 @@ describe("the start page", () => {
     expect(await page.evaluate(() => (window as unknown as ProbeWindow).menuShowing)).toBe(true);
     expect(await page.isVisible("#footer")).toBe(false);
     const inView = await page.evaluate(() => {
+      // The phone-width app stands in the middle of a wide window: positions count from its viewport.
+      const app = document.getElementById("mainPage")!.getBoundingClientRect();
       const menu = document.getElementById("menuWrapper")!.getBoundingClientRect();
       const content = document.getElementById("contentWrapper")!.getBoundingClientRect();
-      return { menu: menu.left >= 0 && menu.right <= window.innerWidth, contentLeft: content.left };
+      return { menu: menu.left >= app.left && menu.right <= app.right, contentLeft: content.left - app.left };
     });
     expect(inView).toEqual({ menu: true, contentLeft: -282 });
     await page.click(".app-menu-btn");
