@@ -138,6 +138,7 @@ async function shown(page: Page, path: string, ready = "body"): Promise<void> {
 }
 
 async function openMenu(walk: Walk): Promise<void> {
+  if (await walk.page.evaluate(() => (window as { menuShowing?: boolean }).menuShowing === true)) return;
   await walk.press(walk.page.locator(".app-menu-btn"));
   await walk.page.waitForFunction(() => {
     const viewport = document.getElementById("mainPage")!;
@@ -305,6 +306,14 @@ const STEPS: Step[] = [
     go: async (walk) => {
       await signIn(walk);
       await shown(walk.page, "Home/QuickView", "#urgentOppList > li");
+    },
+  },
+  {
+    screen: "menu",
+    go: async (walk) => {
+      await openMenu(walk);
+      await walk.press(walk.page.locator("#dealsMenu > .ui-collapsible-heading"));
+      await walk.page.waitForTimeout(350);
     },
   },
   ...LISTS.map(
