@@ -4,7 +4,7 @@
  * review screen for a draft, the detail screen otherwise). Record values go in as text.
  */
 import { html, type TemplateResult } from "lit-html";
-import { styleMap } from "lit-html/directives/style-map.js";
+import { ref } from "lit-html/directives/ref.js";
 import { messageText, resourceText } from "../common/dialogs.ts";
 import { expiresInFormatting, GetExpiringResource, this_month } from "../common/deal-texts.ts";
 import type { DataRecord, RecordTemplate } from "../crm/containers.ts";
@@ -169,12 +169,19 @@ export function dealRowView(record: DataRecord, category: DealCategory | null): 
   };
 }
 
+/** Colours an element through its style object (no style attribute in the markup). */
+function tint(property: "color" | "background", colour: string) {
+  return ref((element) => {
+    if (element instanceof HTMLElement) element.style[property] = colour;
+  });
+}
+
 /** One row: name and label, account and status line, colour bar at the right edge. */
 export function dealRowTemplate(view: DealRowView): TemplateResult {
   if (!view.category) {
     return html`<li class="DraftHome deal_item"><a class="deal-row" href=${view.href}><div class="deal-text"><span class="deal-name">${view.name}</span><br /><span class="deal-account">${view.account}</span></div><div class="deal-edge"></div></a></li>`;
   }
-  return html`<li class="DraftHome deal_item" data-category=${view.category}><a class="deal-row" href=${view.href}><div class="deal-text"><div class="deal-line"><span class="deal-name">${view.name}</span><span class="deal-label" style=${styleMap({ color: view.colour })}>${view.label}</span></div><div class="deal-line deal-line-small"><span class="deal-account">${view.account}</span><span class="deal-status">${view.status}</span></div></div><div class="deal-edge"><span class="deal-bar" style=${styleMap({ background: view.colour })}></span></div></a></li>`;
+  return html`<li class="DraftHome deal_item" data-category=${view.category}><a class="deal-row" href=${view.href}><div class="deal-text"><div class="deal-line"><span class="deal-name">${view.name}</span><span class="deal-label" ${tint("color", view.colour)}>${view.label}</span></div><div class="deal-line deal-line-small"><span class="deal-account">${view.account}</span><span class="deal-status">${view.status}</span></div></div><div class="deal-edge"><span class="deal-bar" ${tint("background", view.colour)}></span></div></a></li>`;
 }
 
 function fixed(category: DealCategory): RecordTemplate {
