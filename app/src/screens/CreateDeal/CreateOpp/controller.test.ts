@@ -84,6 +84,8 @@ function setUp(
       callback(2);
     },
     navigateTo: (route, key, value) => moves.push(`${route}?${key}=${value}`),
+    mayRegisterDeals: () => true,
+    hideKeyPad: () => {},
     spinner: { showPageLoadingMsg: vi.fn(), hidePageLoadingMsg: vi.fn() },
     suggestions: {
       getAutoCompleteSourceList: () => stored.map((r, key) => ({ key, value: r.End_User_Account_Name__c })),
