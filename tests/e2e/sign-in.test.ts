@@ -141,13 +141,13 @@ describe("the sign-in page", () => {
     const instanceId = new URL(page.url()).searchParams.get("InstanceID") ?? "";
     expect(instanceId).not.toBe("");
 
-    // The identity page hands back a hash the token interface does not know.
+    // The identity page hands back a hash the token interface does not know; the page takes
+    // it up at once, without a second Proceed.
     await openSignInPage(
       page,
       server,
       `?SessionHash=unknown-hash&InstanceID=${encodeURIComponent(instanceId)}`,
     );
-    await page.click("#btnGoSTS");
     await expect.poll(() => dialogs.length).toBe(1);
     expect(dialogs).toEqual([
       "We're sorry, but we were unable to establish a connection to our secure server.",

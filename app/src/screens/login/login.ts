@@ -1,7 +1,8 @@
 /**
  * The sign-in page's controller, `login` of `page` of `$x`: signs out whoever was signed in,
  * shows the country list in en-US, and on Proceed loads the chosen country's culture, fetches
- * its configuration and starts the identity-service sign-in. The help link shows the chosen
+ * its configuration and starts the identity-service sign-in. The identity service's return to
+ * this browser's sign-in finishes it at once, as Proceed would. The help link shows the chosen
  * country's sign-in help.
  */
 import { logOmniturePageView } from "../../analytics/analytics.ts";
@@ -10,7 +11,7 @@ import { maxLengthAndroid4_1 } from "../../common/keys.ts";
 import { spinner } from "../../common/page-moves.ts";
 import { fetchConfig } from "../../crm/config.ts";
 import { logOut } from "../../crm/session.ts";
-import { startSignIn } from "../../crm/sign-in.ts";
+import { signIn, startSignIn } from "../../crm/sign-in.ts";
 import { type CultureModule, culture as pageCulture } from "../../culture/culture.ts";
 import { useCulture } from "../../culture/formatter.ts";
 import { SELECTED_REGION_KEY, setPageTitleByResource, setResources } from "../../culture/resources-binder.ts";
@@ -48,6 +49,8 @@ export interface LoginDeps {
   maxLengthFix(): void;
   fetchConfig(): Promise<unknown>;
   startSignIn(): Promise<unknown>;
+  /** True when the page was loaded with the identity service's return to this browser's sign-in. */
+  returnPending(): boolean;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
   /** The web view's own alert. */
   webAlert(message: string): void;
@@ -69,6 +72,7 @@ const defaultDeps: LoginDeps = {
   maxLengthFix: () => maxLengthAndroid4_1(),
   fetchConfig: () => fetchConfig(),
   startSignIn,
+  returnPending: () => signIn.hasPendingReturn(),
   spinner,
   webAlert: (message) => window.alert(message),
 };
@@ -86,6 +90,8 @@ export interface LoginController {
 
 export function createLoginController(overrides: Partial<LoginDeps> = {}): LoginController {
   const deps: LoginDeps = { ...defaultDeps, ...overrides };
+  /** A Proceed while one runs is ignored. */
+  let proceeding = false;
 
   function countryList(): HTMLSelectElement | null {
     const list = deps.document().getElementById("SelectCountry");
@@ -96,12 +102,18 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
     elements: { emailUsLink: null, btnGoSTS: null, authForm: null, switch: [] },
 
     async init() {
+      const returning = deps.returnPending();
+      if (returning) deps.spinner.showPageLoadingMsg();
       // Whoever was signed in is signed out before the page is shown.
       await deps.logOut();
       deps.pageView("Login");
       controller.attachEvents();
       await controller.initPlatformWithCulture();
       deps.maxLengthFix();
+      if (!returning) return;
+      // Back from the identity service: the sign-in goes on with the country chosen before.
+      if ((countryList()?.value ?? "") !== "") await controller.proceed();
+      else deps.spinner.hidePageLoadingMsg();
     },
 
     async initPlatformWithCulture() {
@@ -142,6 +154,8 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
 
     async proceed(event?: Event) {
       event?.preventDefault();
+      if (proceeding) return;
+      proceeding = true;
       deps.spinner.showPageLoadingMsg();
       try {
         const list = countryList();
@@ -159,6 +173,7 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
         await deps.fetchConfig();
         await deps.startSignIn();
       } finally {
+        proceeding = false;
         deps.spinner.hidePageLoadingMsg();
       }
     },
