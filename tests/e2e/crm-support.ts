@@ -67,9 +67,12 @@ export async function createDraft(rest: CrmRest, name: string): Promise<string> 
   return created.id;
 }
 
-/** The first product the en-US search lists for the token's user. */
-export async function firstProduct(rest: CrmRest): Promise<{ id: string; name: string }> {
-  const search = encodeURIComponent(queryStrings.List_Products_Search + " LIMIT 1");
+/** The first product the culture's search (en-US unless given) lists for the token's user. */
+export async function firstProduct(
+  rest: CrmRest,
+  productSearch: string = queryStrings.List_Products_Search,
+): Promise<{ id: string; name: string }> {
+  const search = encodeURIComponent(productSearch + " LIMIT 1");
   const found = (await rest("/query?q=" + search)) as {
     records: Array<{ Id: string; Product2: { Name: string } }>;
   };

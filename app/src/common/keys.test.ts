@@ -200,6 +200,17 @@ describe("hideKeyPad", () => {
     expect(doc.activeElement).toBe(field);
   });
 
+  it("leaves the focus that the tap's own handling gave", () => {
+    useAgent("android");
+    setUp(false);
+    doc.body.insertAdjacentHTML("beforeend", '<input id="other">');
+    const button = doc.querySelector("button")!;
+    button.addEventListener("click", () => doc.getElementById("other")!.focus());
+    hideKeyPad(doc);
+    button.click();
+    expect(doc.activeElement?.id).toBe("other");
+  });
+
   it("does nothing on an iPad", () => {
     useAgent("iPad");
     const field = setUp(false);

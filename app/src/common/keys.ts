@@ -124,16 +124,25 @@ function isFieldTap(target: EventTarget | null): boolean {
 /**
  * Installs the document-wide tap handler that dismisses the soft keyboard: a tap outside a
  * field takes the focus out of the focused element (the dashboard keeps it); a tap on a field
- * leaves it the focus. The handler lives until `signal` ends (a screen's visit).
+ * leaves it the focus, and so does a tap whose own handling moved the focus (a check that
+ * points at the field to correct). The handler lives until `signal` ends (a screen's visit).
  */
 export function hideKeyPad(doc: Document = document, signal?: AbortSignal): void {
   if (isIPAD() || signal?.aborted) return;
+  let before: Element | null = null;
+  doc.addEventListener(
+    "click",
+    () => {
+      before = doc.activeElement;
+    },
+    { capture: true, signal },
+  );
   doc.addEventListener(
     "click",
     (event) => {
       const focused = doc.activeElement;
       if (!(focused instanceof HTMLElement) || focused === doc.body) return;
-      if (isFieldTap(event.target)) return;
+      if (isFieldTap(event.target) || focused !== before) return;
       const home = doc.getElementById("hdnHome");
       if (home instanceof HTMLInputElement && home.value === "Home") focused.focus();
       else focused.blur();
