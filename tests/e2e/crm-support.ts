@@ -86,3 +86,21 @@ export async function addLine(rest: CrmRest, dealId: string, entryId: string): P
     body: JSON.stringify({ OpportunityId: dealId, PricebookEntryId: entryId, Quantity: 2, UnitPrice: 250 }),
   });
 }
+
+/** Plans a failure of the CRM stand-in for the next matching requests (its test hook). */
+export async function planCrmFault(
+  server: TestServer,
+  fault: { method?: string; path: string; bodyIncludes?: string; status: number; times?: number },
+): Promise<void> {
+  const response = await fetch(server.url("/standin/crm/__faults"), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(fault),
+  });
+  if (response.status !== 201) throw new Error("fault not planned: " + (await response.text()));
+}
+
+/** Drops every planned failure of the CRM stand-in. */
+export async function clearCrmFaults(server: TestServer): Promise<void> {
+  await fetch(server.url("/standin/crm/__faults"), { method: "DELETE" });
+}
