@@ -34,9 +34,9 @@ function fixture(): Fixture {
   const deps: LoginDeps = {
     document: () => document,
     storage: () => ({ setItem: (key, value) => storage.set(key, value) }),
-    logOut: async () => {
+    logOut: async (options) => {
       await Promise.resolve();
-      steps.push("logOut");
+      steps.push(options?.keepIdentitySession ? "logOut, keeping the identity session" : "logOut");
     },
     getPlatform: async (args) => {
       const platform: Platform = { getDevice: () => device };
@@ -131,7 +131,7 @@ describe("the sign-in page controller", () => {
       f.deps.returnPending = () => true;
       f.deps.setResources = () => choose(value);
       await createLoginController(f.deps).init();
-      expect(f.steps[0]).toBe("busy");
+      expect(f.steps.slice(0, 2)).toEqual(["busy", "logOut, keeping the identity session"]);
       expect(f.steps.slice(f.steps.indexOf("maxLengthFix") + 1)).toEqual(
         value ? ["busy", ...signIn, "idle"] : ["idle"],
       );

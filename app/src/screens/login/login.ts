@@ -10,7 +10,7 @@ import { resourceText } from "../../common/dialogs.ts";
 import { maxLengthAndroid4_1 } from "../../common/keys.ts";
 import { spinner } from "../../common/page-moves.ts";
 import { fetchConfig } from "../../crm/config.ts";
-import { logOut } from "../../crm/session.ts";
+import { type LogOutOptions, logOut } from "../../crm/session.ts";
 import { signIn, startSignIn } from "../../crm/sign-in.ts";
 import { type CultureModule, culture as pageCulture } from "../../culture/culture.ts";
 import { useCulture } from "../../culture/formatter.ts";
@@ -38,7 +38,7 @@ interface RawStorage {
 export interface LoginDeps {
   document(): Document;
   storage(): RawStorage;
-  logOut(): Promise<unknown>;
+  logOut(options?: LogOutOptions): Promise<unknown>;
   getPlatform(args: { initComplete?(platform: Platform): void }): Promise<Platform>;
   culture: Pick<CultureModule, "init">;
   useCulture(code: CultureCode): void;
@@ -104,8 +104,9 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
     async init() {
       const returning = deps.returnPending();
       if (returning) deps.spinner.showPageLoadingMsg();
-      // Whoever was signed in is signed out before the page is shown.
-      await deps.logOut();
+      // Whoever was signed in is signed out before the page is shown; the identity session
+      // that has just sent its hash back stays for the sign-in to use.
+      await deps.logOut(returning ? { keepIdentitySession: true } : undefined);
       deps.pageView("Login");
       controller.attachEvents();
       await controller.initPlatformWithCulture();
