@@ -198,7 +198,7 @@ describe("a journey through the deal detail", () => {
     return received.analytics.map((beacon) => String(beacon.data.pev2 ?? "")).filter((name) => name !== "");
   }
 
-  it("on a phone, a reload shows the deal again; its website asks first and opens in the in-app browser", async () => {
+  it("on a phone, a reload shows the deal again; its mail link is reported, its website asks first and opens in the in-app browser", async () => {
     journey = await signInOn(browser, server, user, "android");
     const { context, page, dialogs, errors } = journey;
     await context.route("http://www.harbour-freight.example/**", (route) =>
@@ -214,6 +214,10 @@ describe("a journey through the deal detail", () => {
     expect(await text(page, "#headerTitle .ui-title")).toBe(DEAL_NAME);
     expect(await text(page, "#webURL")).toBe(WEBSITE);
 
+    await clearCollected(server);
+    await page.click("#mailLink");
+    await expect.poll(events).toEqual(["Click To Email"]);
+
     const no = dialogs.answer(2);
     await page.click("#webURL");
     expect((await no).message).toBe(systemMessages.Link_To_Browser_Warning);
@@ -225,11 +229,7 @@ describe("a journey through the deal detail", () => {
     await browserFrame.waitFor();
     expect(await browserFrame.getAttribute("src")).toBe(`http://${WEBSITE}/`);
     expect(new URL(page.url()).pathname).toBe("/Ostrivan/Deals/Detail/index");
-    await page.evaluate(() => document.querySelector("iframe.sim-inappbrowser")?.remove());
 
-    await clearCollected(server);
-    await page.click("#mailLink");
-    await expect.poll(events).toEqual(["Click To Email"]);
     expect(errors).toEqual([]);
   });
 });
