@@ -2,8 +2,8 @@ import { existsSync, statSync } from "node:fs";
 import { resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { isFragmentRoute } from "../app/src/screens/routes.ts";
 import { proxyPlugin } from "./proxy.ts";
+import { hiddenScreens, screenPageFile } from "./screen-pages.ts";
 import type { TokenRegistry } from "./standins/crm/tokens.ts";
 import { registerStandins } from "./standins/index.ts";
 import { type DeploymentSettings, projectRoot, resolveOrigin } from "./settings.ts";
@@ -83,19 +83,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate("crmTokens", tokens);
 
   await app.register(fastifyStatic, { root: distDir, serve: false });
+  const hidden = hiddenScreens(settings);
 
   app.get("/", async (_request, reply) => reply.redirect(APP_BASE));
   app.get("/Ostrivan/*", async (request, reply) => {
     const path = request.url.split("?")[0];
-    let file = resolveAppFile(distDir, path);
-    // A screen's address loaded as a page (a reload, a bookmark) gets the start page around it.
-    if (
-      file &&
-      request.headers["sec-fetch-dest"] === "document" &&
-      isFragmentRoute(file.replace(/\.html$/, ""))
-    ) {
-      file = "index.html";
-    }
+    const file = screenPageFile(resolveAppFile(distDir, path), request, hidden);
     if (!file) {
       return reply.code(404).type("text/html; charset=utf-8").send(NOT_FOUND_FRAGMENT);
     }

@@ -85,12 +85,12 @@ export async function createDraft(
   return created.id;
 }
 
-/** The first product the search of a culture (en-US by default) lists for the token's user. */
+/** The first product the culture's search (en-US unless given) lists for the token's user. */
 export async function firstProduct(
   rest: CrmRest,
-  catalogue: Catalogue = EN_US,
+  productSearch: string = enQueries.List_Products_Search,
 ): Promise<{ id: string; name: string }> {
-  const search = encodeURIComponent(catalogue.queries.List_Products_Search + " LIMIT 1");
+  const search = encodeURIComponent(productSearch + " LIMIT 1");
   const found = (await rest("/query?q=" + search)) as {
     records: Array<{ Id: string; Product2: { Name: string } }>;
   };
@@ -103,4 +103,22 @@ export async function addLine(rest: CrmRest, dealId: string, entryId: string): P
     method: "POST",
     body: JSON.stringify({ OpportunityId: dealId, PricebookEntryId: entryId, Quantity: 2, UnitPrice: 250 }),
   });
+}
+
+/** Plans a failure of the CRM stand-in for the next matching requests (its test hook). */
+export async function planCrmFault(
+  server: TestServer,
+  fault: { method?: string; path: string; bodyIncludes?: string; status: number; times?: number },
+): Promise<void> {
+  const response = await fetch(server.url("/standin/crm/__faults"), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(fault),
+  });
+  if (response.status !== 201) throw new Error("fault not planned: " + (await response.text()));
+}
+
+/** Drops every planned failure of the CRM stand-in. */
+export async function clearCrmFaults(server: TestServer): Promise<void> {
+  await fetch(server.url("/standin/crm/__faults"), { method: "DELETE" });
 }

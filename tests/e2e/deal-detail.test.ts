@@ -1,6 +1,7 @@
 import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { systemMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { makeId } from "../../server/standins/crm/ids.ts";
 import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
@@ -13,10 +14,13 @@ import {
   watchErrors,
 } from "./harness.ts";
 import { readCrmLog } from "./crm-support.ts";
-import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
+import { type Journey, signInOn } from "./journey-support.ts";
+import { acceptedUser, clearCollected, desktopSignIn } from "./sign-in-support.ts";
 
 const user = acceptedUser("US");
 const DEAL_NAME = "Detail test: Harbour refresh";
+/** Stored without a scheme, as end users' websites often are. */
+const WEBSITE = "www.harbour-freight.example";
 const LINES = [
   { quantity: 2, price: 100 },
   { quantity: 1, price: 50 },
@@ -53,6 +57,8 @@ function seedWithSubmittedDeal(): ReturnType<typeof buildSeed> {
     Deal_ID__c: "DR-9999001",
     End_User_Account_Name__c: "Harbour Freight Co",
     End_User_Mailing_Country__c: "UNITED STATES",
+    End_User_Email__c: "ops@harbour.example",
+    End_User_Website_URL_Address__c: WEBSITE,
     CloseDate: "2031-03-09",
     LastModifiedDate: now,
   });
@@ -174,5 +180,56 @@ describe("the deal detail", () => {
     const sent = await queries(since);
     expect(sent.some((q) => q.includes(`Opportunity.Id = '${othersDealId}'`))).toBe(true);
     expect(sent.filter((q) => /OpportunityLineItem/i.test(q))).toEqual([]);
+  });
+});
+
+describe("a journey through the deal detail", () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.context.close();
+    journey = undefined;
+  });
+
+  /** The names of the analytics events the collector received. */
+  async function events(): Promise<string[]> {
+    const received = (await (await fetch(server.url("/standin/collect/received"))).json()) as {
+      analytics: Array<{ data: Record<string, unknown> }>;
+    };
+    return received.analytics.map((beacon) => String(beacon.data.pev2 ?? "")).filter((name) => name !== "");
+  }
+
+  it("on a phone, a reload shows the deal again; its mail link is reported, its website asks first and opens in the in-app browser", async () => {
+    journey = await signInOn(browser, server, user, "android");
+    const { context, page, dialogs, errors } = journey;
+    await context.route("http://www.harbour-freight.example/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<p>Harbour Freight</p>" }),
+    );
+    await page.locator("#urgentOppList > li a", { hasText: DEAL_NAME }).click();
+    await page.waitForSelector("#dealTotal", { timeout: 20_000 });
+    const address = page.url();
+
+    await page.reload();
+    await page.waitForSelector("#dealTotal", { timeout: 20_000 });
+    expect(page.url()).toBe(address);
+    expect(await text(page, "#headerTitle .ui-title")).toBe(DEAL_NAME);
+    expect(await text(page, "#webURL")).toBe(WEBSITE);
+
+    await clearCollected(server);
+    await page.click("#mailLink");
+    await expect.poll(events).toEqual(["Click To Email"]);
+
+    const no = dialogs.answer(2);
+    await page.click("#webURL");
+    expect((await no).message).toBe(systemMessages.Link_To_Browser_Warning);
+    expect(await page.locator("iframe.sim-inappbrowser").count()).toBe(0);
+    const yes = dialogs.answer(1);
+    await page.click("#webURL");
+    await yes;
+    const browserFrame = page.locator("iframe.sim-inappbrowser");
+    await browserFrame.waitFor();
+    expect(await browserFrame.getAttribute("src")).toBe(`http://${WEBSITE}/`);
+    expect(new URL(page.url()).pathname).toBe("/Ostrivan/Deals/Detail/index");
+
+    expect(errors).toEqual([]);
   });
 });

@@ -12,7 +12,12 @@ import {
   USER_AGENTS,
   watchErrors,
 } from "./harness.ts";
+import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
+import { systemResources as deResources } from "../../app/src/resources/de-DE/systemResources.ts";
+import { systemMessages as mxMessages } from "../../app/src/resources/es-MX/systemMessages.ts";
+import { systemResources as mxResources } from "../../app/src/resources/es-MX/systemResources.ts";
 import { readCrmLog } from "./crm-support.ts";
+import { type Journey, openMenu, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
 
 const user = acceptedUser("US");
@@ -57,13 +62,21 @@ const OWN_DEALS: OwnDeal[] = [
   { name: "List pending G", status: "Submitted", stage: "Qualify - 30%", expiresIn: 60, closeDate: LATER },
   // Won: in no status list, only found by the search.
   { name: SEARCHED_DEAL, status: "Approved", stage: "Win - 100%", expiresIn: 60, closeDate: LATER },
+  { name: "Refit 100% dock", status: "Approved", stage: "Win - 100%", expiresIn: 60, closeDate: LATER },
+  { name: "Refit 1005 dock", status: "Approved", stage: "Win - 100%", expiresIn: 60, closeDate: LATER },
 ];
+
+/** Users without any deal, by country. */
+const EMPTY_USERS = { DE: acceptedUser("DE"), MX: acceptedUser("MX") };
 
 /** The seed, with the signed-in user's own deals replaced by `OWN_DEALS`. */
 function seedWithOwnDeals(): ReturnType<typeof buildSeed> {
   const data = buildSeed();
   const owner = user.id.slice(0, 15);
-  const own = new Set(data.records.Opportunity.filter((d) => d.OwnerId === owner).map((d) => d.Id));
+  const emptied = new Set([owner, ...Object.values(EMPTY_USERS).map((u) => u.id.slice(0, 15))]);
+  const own = new Set(
+    data.records.Opportunity.filter((d) => emptied.has(String(d.OwnerId))).map((d) => d.Id),
+  );
   data.records.Opportunity = data.records.Opportunity.filter((d) => !own.has(d.Id));
   data.records.OpportunityLineItem = data.records.OpportunityLineItem.filter(
     (l) => !own.has(String(l.OpportunityId)),
@@ -133,14 +146,6 @@ async function signedIn(): Promise<{ page: Page; errors: string[]; dialogs: stri
   await desktopSignIn(page, server, user.email, "US");
   await waitForStartPage(page, server);
   return { page, errors, dialogs };
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.click(".app-menu-btn");
-  await page.waitForFunction(() => {
-    const viewport = document.getElementById("mainPage")!;
-    return viewport.scrollLeft + viewport.clientWidth >= viewport.scrollWidth;
-  });
 }
 
 /** Waits until the list of `type` shows its count line. */
@@ -267,6 +272,69 @@ describe("the deal lists", () => {
     }
     expect(newPages).toEqual([]);
     expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+const EMPTY_CULTURES = {
+  DE: { messages: deMessages, resources: deResources },
+  MX: { messages: mxMessages, resources: mxResources },
+} as const;
+
+describe("journeys through the deal lists", () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.context.close();
+    journey = undefined;
+  });
+
+  async function openList(page: Page, item: string, type: string): Promise<void> {
+    await openMenu(page);
+    if (!(await page.isVisible(`#${item} a`))) await page.click("#dealsMenuItemHeader");
+    await page.click(`#${item} a`);
+    await page.waitForFunction(
+      (wanted) => new URL(window.location.href).searchParams.get("type") === wanted,
+      type,
+    );
+  }
+
+  it.each<[keyof typeof EMPTY_CULTURES, Road]>([
+    ["DE", "android"],
+    ["MX", "desktop"],
+  ])(
+    "an empty list in %s on the %s road offers a new deal: No Thanks keeps it, the first button opens the form",
+    async (country, road) => {
+      const { messages, resources } = EMPTY_CULTURES[country];
+      journey = await signInOn(browser, server, EMPTY_USERS[country], road);
+      const { page, dialogs, errors } = journey;
+
+      const declined = dialogs.answer(2);
+      await openList(page, "draftsMenuItem", "Drafts");
+      expect((await declined).message).toBe(messages.No_QuickView_Found);
+      await expect.poll(() => text(page, "#countVal")).toBe(`0 ${resources.Deals}`);
+      expect(await rowNames(page)).toEqual([]);
+      expect(new URL(page.url()).pathname).toBe("/Ostrivan/Deals/OppList/index");
+
+      const accepted = dialogs.answer(1);
+      await openList(page, "pendingMenuItem", "Pending");
+      expect((await accepted).message).toBe(messages.No_QuickView_Found);
+      await screenShown(page, "CreateDeal/CreateOpp");
+      await page.waitForSelector("#createOppForm #DealName");
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("a search typed on the phone takes a percent sign as itself", async () => {
+    journey = await signInOn(browser, server, user, "iphone");
+    const { page, dialogs, errors } = journey;
+    await openMenu(page);
+    await tapAndType(page, "#dealSearchField", "100%");
+    await page.keyboard.press("Enter");
+    await listShown(page, "SearchResults");
+    expect(await text(page, "#countVal")).toBe("1 Result for \u201c100%\u201d");
+    expect(await rowNames(page)).toEqual(["Refit 100% dock"]);
+    expect(await page.inputValue("#dealSearchField")).toBe("");
+    expect(await dialogs.open()).toBe(false);
     expect(errors).toEqual([]);
   });
 });

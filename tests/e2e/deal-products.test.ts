@@ -1,7 +1,13 @@
 import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
+import { systemResources as deResources } from "../../app/src/resources/de-DE/systemResources.ts";
+import { systemMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { systemResources } from "../../app/src/resources/en-US/systemResources.ts";
+import { makeId } from "../../server/standins/crm/ids.ts";
+import { buildSeed } from "../../server/standins/crm/seed.ts";
+import { writeCrmData } from "../../server/standins/crm/store.ts";
 import {
   launchBrowser,
   newContext,
@@ -11,7 +17,8 @@ import {
   watchErrors,
 } from "./harness.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
-import { type CrmRest, createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
+import { type CrmRest, createDraft, crmRest, firstProduct, inDays, readCrmLog } from "./crm-support.ts";
+import { type Journey, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
 
 const user = acceptedUser("US");
 
@@ -20,8 +27,53 @@ let server: TestServer;
 let context: BrowserContext | undefined;
 let token: string;
 
+const PAST_DEAL = "Deal with a past book date";
+/** Drafts whose book date passed, one line each, by the owner's country. */
+const pastDrafts: Record<string, { dealId: string; lineId: string }> = {};
+
+/** The seed with a draft of `PAST_DEAL` for the US and the German user, its book date yesterday. */
+function seedWithPastDrafts(): ReturnType<typeof buildSeed> {
+  const data = buildSeed();
+  for (const country of ["US", "DE"]) {
+    const owner = acceptedUser(country).id.slice(0, 15);
+    const template = data.records.Opportunity.find(
+      (d) => d.OwnerId === owner && typeof d.Pricebook2Id === "string",
+    )!;
+    const entry = data.records.PricebookEntry.find(
+      (e) => e.Pricebook2Id === template.Pricebook2Id && e.CurrencyIsoCode === template.CurrencyIsoCode,
+    )!;
+    const modified = new Date(Date.now() + 60_000).toISOString();
+    data.counter += 1;
+    const dealId = makeId("006", data.counter);
+    data.records.Opportunity.push({
+      ...template,
+      Id: dealId,
+      Name: PAST_DEAL,
+      Deal_Registration_Status__c: "New",
+      StageName: "Plan - 1%",
+      CloseDate: inDays(-1),
+      LastModifiedDate: modified,
+    });
+    data.counter += 1;
+    const lineId = makeId("00k", data.counter);
+    data.records.OpportunityLineItem.push({
+      Id: lineId,
+      OpportunityId: dealId,
+      PricebookEntryId: entry.Id,
+      Quantity: 2,
+      UnitPrice: 100,
+      CreatedDate: modified,
+      LastModifiedDate: modified,
+      CreatedById: owner,
+      LastModifiedById: owner,
+    });
+    pastDrafts[country] = { dealId, lineId };
+  }
+  return data;
+}
+
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithPastDrafts()));
   browser = await launchBrowser();
   token = server.app.crmTokens.issue(user.id);
 }, 120_000);
@@ -145,4 +197,125 @@ describe("the deal's products", () => {
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
   }, 120_000);
+});
+
+const CULTURES = {
+  US: { messages: systemMessages, resources: systemResources },
+  DE: { messages: deMessages, resources: deResources },
+} as const;
+
+describe("journeys through the product screens", () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.context.close();
+    journey = undefined;
+  });
+
+  it.each<[keyof typeof CULTURES, Road]>([
+    ["US", "desktop"],
+    ["DE", "android"],
+  ])(
+    "in %s on the %s road, a line the CRM refuses for the past book date leads to the book date, without a leave question",
+    async (country, road) => {
+      const { messages, resources } = CULTURES[country];
+      const { dealId, lineId } = pastDrafts[country];
+      journey = await signInOn(browser, server, acceptedUser(country), road);
+      const { page, dialogs } = journey;
+      const before = (await crmLog()).at(-1)?.seq ?? 0;
+      // The product list's address, opened as a page.
+      await page.goto(server.url(`/Ostrivan/CreateDeal/AddProducts/index?Id=${dealId}`));
+      await page.waitForSelector(rows, { timeout: 20_000 });
+
+      // The list's delete: the CRM refuses it; No keeps the line.
+      await openEditBar(page);
+      const keep = dialogs.answer(2);
+      await page.click(`${rows} .deleteProduct`);
+      expect((await keep).message).toBe(resources.BookDateInvalidDateError);
+      expect(await page.isVisible(rows)).toBe(true);
+
+      // Product details of the line, which asks before it is left even untouched.
+      await page.click(`${rows} .editProduct`);
+      await screenShown(page, "CreateDeal/ProductDetails");
+      await expect.poll(() => page.textContent("#addProduct")).toBe(resources.UpdateThisProduct);
+      const stay = dialogs.answer(2);
+      await page.click("#footerHome");
+      expect((await stay).message).toBe(messages.Link_To_Quit_Deal_Warning);
+      // A guarded tap within a second of a page request counts as a repeat.
+      await page.waitForTimeout(1100);
+      await page.click("#incQuantity");
+      const correct = dialogs.answer(1);
+      await page.click("#addProduct");
+      expect((await correct).message).toBe(resources.BookDateInvalidDateError);
+
+      await page.waitForURL(/\/CreateDeal\/CreateOpp\/index\?IsBookDateError=true&Id=/, { timeout: 20_000 });
+      expect(new URL(page.url()).searchParams.get("Id")).toBe(dealId);
+      await expect.poll(() => page.inputValue("#DealName"), { timeout: 20_000 }).toBe(PAST_DEAL);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe("BookDate");
+      // The field shows the stored date, not the first-focus default.
+      const shown = await page.inputValue("#BookDate");
+      const stored = await page.evaluate((date) => window.convertDate(false, date), shown);
+      expect(stored).toBe(inDays(-1));
+      expect(dialogs.seen.filter((seen) => seen === messages.Link_To_Quit_Deal_Warning)).toHaveLength(1);
+
+      const writes = (await crmLog(before)).filter((r) => r.method !== "GET" && !r.path.includes("/query"));
+      expect(writes.map((r) => [r.method, r.status])).toEqual([
+        ["DELETE", 400],
+        ["POST", 400],
+      ]);
+      expect(writes.every((r) => r.path.includes(lineId.slice(0, 15)))).toBe(true);
+    },
+  );
+
+  it("search remembers a saved product and shows it at once; a stale hand-off of another deal shows nothing to save", async () => {
+    const dealId = await createDraft(rest, "Remembering deal");
+    const otherDeal = await createDraft(rest, "Other deal");
+    const product = await firstProduct(rest);
+    journey = await signInOn(browser, server, user, "iphone");
+    const { page, dialogs, errors } = journey;
+    await page.goto(server.url(`/Ostrivan/CreateDeal/SearchProducts/index?Id=${dealId}`));
+    await page.waitForSelector("#productSearchField");
+    // Nothing remembered yet: no recent-items entry.
+    expect(await page.isVisible("#liRecentItems")).toBe(false);
+    await tapAndType(page, "#productSearchField", product.name);
+    await page.keyboard.press("Enter");
+    await page.locator("#searchProdResults a", { hasText: product.name }).first().click();
+    await screenShown(page, "CreateDeal/ProductDetails");
+    await tapAndType(page, "#ProductUnitPrice", "99");
+    await page.click("#addProduct");
+    await screenShown(page, "CreateDeal/AddProducts");
+    await page.waitForSelector(rows);
+
+    // Back in the search, the saved product shows at once, though it is on the deal now.
+    await page.click("#addProducts");
+    await screenShown(page, "CreateDeal/SearchProducts");
+    await expect.poll(() => page.textContent("#resultCountId")).toBe("1 " + systemResources.RecentItem);
+    expect(await page.locator("#searchProdResults a").allTextContents()).toEqual([product.name]);
+    // A search does not list a product that is on the deal.
+    const none = dialogs.answer(1);
+    await tapAndType(page, "#productSearchField", product.name);
+    await page.keyboard.press("Enter");
+    expect((await none).message).toBe(systemMessages.Products_ProductSearch_No_Results);
+    await expect
+      .poll(() => page.textContent("#resultCountId"))
+      .toBe(`0 ${systemResources.ResultsFor} \u201c${product.name}\u201d`);
+
+    // The hand-off names this deal; product details of another deal finds nothing to show.
+    const before = (await crmLog()).at(-1)?.seq ?? 0;
+    for (const key of ["SearchProducts_SelectedProducts", "SomethingElse"]) {
+      const nothing = dialogs.answer(1);
+      await page.goto(
+        server.url(`/Ostrivan/CreateDeal/ProductDetails/index?Id=${otherDeal}&CacheKey=${key}`),
+      );
+      expect((await nothing).message).toBe(systemMessages.Products_Failure_To_Pull_Details);
+      expect(await page.textContent("#headerId")).toBe("");
+      expect(await page.isDisabled("#addProduct")).toBe(true);
+      expect(await page.isDisabled("#saveDraft")).toBe(true);
+    }
+    // Nothing to save: the screen is left without a question.
+    await page.click("#footerHome");
+    await screenShown(page, "Home/QuickView");
+    expect(await dialogs.open()).toBe(false);
+    expect((await crmLog(before)).filter((r) => r.method !== "GET")).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

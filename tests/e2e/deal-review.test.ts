@@ -13,7 +13,17 @@ import {
   watchErrors,
 } from "./harness.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
-import { addLine, type CrmRest, createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
+import {
+  addLine,
+  clearCrmFaults,
+  type CrmRest,
+  createDraft,
+  crmRest,
+  firstProduct,
+  planCrmFault,
+  readCrmLog,
+} from "./crm-support.ts";
+import { type Journey, type Road, signInOn } from "./journey-support.ts";
 
 const user = acceptedUser("US");
 
@@ -158,4 +168,69 @@ describe("the review of a draft", () => {
     expect(await writes(before)).toEqual([]);
     expect(dialogs).toEqual([]);
   }, 90_000);
+});
+
+describe("a submit whose approval fails", () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.context.close();
+    journey = undefined;
+    await clearCrmFaults(server);
+  });
+
+  const status = async (dealId: string) =>
+    (
+      (await rest(
+        "/query?q=" +
+          encodeURIComponent(`SELECT Deal_Registration_Status__c FROM Opportunity WHERE Id = '${dealId}'`),
+      )) as { records: Array<{ Deal_Registration_Status__c: string }> }
+    ).records[0].Deal_Registration_Status__c;
+
+  it.each<[string, Road, boolean]>([
+    ["puts the deal back to a draft that can be submitted again", "desktop", false],
+    ["when the write back fails too, shows the deal in the pending list", "iphone", true],
+  ])(
+    "%s (%s road)",
+    async (_what, road, writeBackFails) => {
+      const name = `Approval failure deal ${road}`;
+      const dealId = await createDraftWithLines(name, 1);
+      journey = await signInOn(browser, server, user, road);
+      const { page, dialogs } = journey;
+      await openReview(page, dealId);
+      await page.waitForSelector("#submitDeal:not([disabled])");
+      await planCrmFault(server, { path: "/services/Soap/u/21.0", status: 500 });
+      if (writeBackFails) {
+        await planCrmFault(server, { path: "/services/data", bodyIncludes: '"New"', status: 400 });
+      }
+      const before = (await crmLog()).at(-1)?.seq ?? 0;
+      const failed = dialogs.answer(1);
+      await page.click("#submitDeal");
+      expect((await failed).message).toBe(systemMessages.Draft_Save_Failure);
+
+      const sent = await writes(before);
+      expect(sent.map((r) => (r.path.includes("/Soap/") ? "approval" : JSON.parse(r.body ?? "{}")))).toEqual([
+        { Deal_Registration_Status__c: "Submitted" },
+        "approval",
+        { Deal_Registration_Status__c: "New" },
+      ]);
+      if (writeBackFails) {
+        expect(await status(dealId)).toBe("Submitted");
+        await page.waitForURL(/\/Deals\/OppList\/index\?type=Pending$/, { timeout: 20_000 });
+        await expect
+          .poll(() => page.$$eval("#dealList > li .deal-name", (names) => names.map((n) => n.textContent)))
+          .toContain(name);
+        // No survey: nothing was submitted for approval.
+        expect(await page.isVisible("#popUp")).toBe(false);
+        return;
+      }
+      expect(await status(dealId)).toBe("New");
+      expect(new URL(page.url()).pathname).toBe("/Ostrivan/CreateDeal/ReviewDeal/index");
+      // Still a draft: submitted again, it goes through.
+      await page.waitForTimeout(1100);
+      await page.click("#submitDeal");
+      await page.waitForURL(/\/Deals\/OppList\/index\?type=Pending&submitDealBtn$/, { timeout: 20_000 });
+      expect(await status(dealId)).toBe("Submitted");
+    },
+    90_000,
+  );
 });

@@ -55,7 +55,7 @@ beforeAll(async () => {
     const user = acceptedUser(culture.country);
     const rest = crmRest(server, server.app.crmTokens.issue(user.id));
     const dealId = await createDraft(rest, DRAFT_NAME, culture.catalogue);
-    const product = await firstProduct(rest, culture.catalogue);
+    const product = await firstProduct(rest, culture.catalogue.queries.List_Products_Search);
     await addLine(rest, dealId, product.id);
     await addLine(rest, dealId, product.id);
   }

@@ -9,9 +9,15 @@ import {
   USER_AGENTS,
   watchErrors,
 } from "./harness.ts";
+import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
+import { systemResources as inResources } from "../../app/src/resources/en-IN/systemResources.ts";
+import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
+import { systemResources as brResources } from "../../app/src/resources/pt-BR/systemResources.ts";
 import { inDays, readCrmLog } from "./crm-support.ts";
+import { type Journey, openMenu, type Road, screenShown, signInOn } from "./journey-support.ts";
 import {
   acceptedUser,
+  clearCollected,
   collectDialogs,
   desktopSignIn,
   PROFILE_KEY,
@@ -144,4 +150,123 @@ describe("secondary screens", () => {
     expect(names.every((text) => text.trim() !== "")).toBe(true);
     expect(errors).toEqual([]);
   }, 60_000);
+});
+
+const CONTACT_CULTURES = {
+  IN: { resources: inResources, phone: false, otherIssues: true },
+  BR: { resources: brResources, phone: true, otherIssues: false },
+} as const;
+
+const LINK_CULTURES = { US: usMessages, DE: deMessages } as const;
+
+describe("journeys through the secondary screens", () => {
+  let journey: Journey | undefined;
+  afterEach(async () => {
+    await journey?.context.close();
+    journey = undefined;
+  });
+
+  /** The names of the analytics events the collector received. */
+  async function events(): Promise<string[]> {
+    const received = (await (await fetch(server.url("/standin/collect/received"))).json()) as {
+      analytics: Array<{ data: Record<string, unknown> }>;
+    };
+    return received.analytics.map((beacon) => String(beacon.data.pev2 ?? "")).filter((name) => name !== "");
+  }
+
+  it.each<[keyof typeof CONTACT_CULTURES, Road]>([
+    ["IN", "desktop"],
+    ["BR", "iphone"],
+  ])(
+    "the contact screen in %s on the %s road shows the culture's rows; a tap on the mailbox is reported once",
+    async (country, road) => {
+      const { resources, phone, otherIssues } = CONTACT_CULTURES[country];
+      journey = await signInOn(browser, server, acceptedUser(country), road);
+      const { page, errors } = journey;
+      // The Home copy's menu leads to the contact screen.
+      await page.goto(server.url("/Ostrivan/Home/index"));
+      await openMenu(page);
+      await page.click("#contactUsMenuItem a");
+      await screenShown(page, "Contact/ContactUs");
+      const mail = page.locator("#contactus_Mailto");
+      await mail.waitFor();
+      expect(await page.textContent("#ContactUsId")).toBe(resources.AboutAppContactUS);
+      // The phone row holds the culture's (empty) number where it shows.
+      expect(await page.$eval("#ContactPhone", (row) => (row as HTMLElement).style.display !== "none")).toBe(
+        phone,
+      );
+      expect(await page.locator("#OtherIssues").count()).toBe(otherIssues ? 1 : 0);
+      expect(await mail.getAttribute("href")).toBe("mailto:" + resources.AboutAppEmailVal);
+
+      await clearCollected(server);
+      await mail.click();
+      await expect.poll(events).toEqual(["Click To Email"]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each<[keyof typeof LINK_CULTURES, Road]>([
+    ["US", "desktop"],
+    ["DE", "iphone"],
+  ])("the About screen in %s on the %s road opens the licence only after Yes", async (country, road) => {
+    journey = await signInOn(browser, server, acceptedUser(country), road);
+    const { context, page, dialogs, errors } = journey;
+    const licence = "https://www.apache.org/licenses/LICENSE-2.0";
+    await context.route("https://www.apache.org/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<p>Apache License</p>" }),
+    );
+    const opened: string[] = [];
+    context.on("page", (other) => opened.push(other.url()));
+    await openMenu(page);
+    await page.click("#moreMenuItemHeader");
+    await page.click("#aboutAppMenuItem a");
+    await screenShown(page, "More/About");
+    await page.locator("#licenseLink").waitFor();
+
+    const no = dialogs.answer(2);
+    await page.click("#licenseLink");
+    expect((await no).message).toBe(LINK_CULTURES[country].Link_To_Browser_Warning);
+    await page.waitForTimeout(300);
+    expect(opened).toEqual([]);
+    expect(await page.locator("iframe.sim-inappbrowser").count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe("/Ostrivan/More/About/index");
+
+    const yes = dialogs.answer(1);
+    await page.click("#licenseLink");
+    await yes;
+    if (road === "desktop") {
+      await expect.poll(() => context.pages().map((other) => other.url())).toContain(licence);
+    } else {
+      await expect.poll(() => page.locator("iframe.sim-inappbrowser").getAttribute("src")).toBe(licence);
+    }
+    expect(new URL(page.url()).pathname).toBe("/Ostrivan/More/About/index");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a deployment with the developer screen off", () => {
+  let off: TestServer;
+  beforeAll(async () => {
+    off = await startServer((settings) => {
+      settings.public.developerScreen = false;
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await off?.close();
+  });
+
+  it("links it nowhere and answers its address like an unknown one", async () => {
+    const journey = await signInOn(browser, off, acceptedUser("US"), "desktop");
+    const { page } = journey;
+    await openMenu(page);
+    await page.click("#moreMenuItemHeader");
+    expect(await page.locator('a[href*="Debug"]').count()).toBe(0);
+    const response = await page.goto(off.url("/Ostrivan/More/Debug/index"));
+    expect(response?.status()).toBe(404);
+    expect(await page.locator("#clearCreds, #deviceInfoList").count()).toBe(0);
+    const fragment = await fetch(off.url("/Ostrivan/More/Debug/index"));
+    expect(fragment.status).toBe(404);
+    expect(await fragment.text()).not.toContain("Clear Local Storage");
+    await journey.context.close();
+  });
 });

@@ -62,7 +62,7 @@ async function pickUser(target: Page | ReturnType<Page["frameLocator"]>, email: 
 
 /**
  * Signs in on a desktop browser: Proceed opens the identity page in the same window, which
- * returns to the sign-in page; a second Proceed completes the sign-in.
+ * returns to the sign-in page, where the sign-in finishes without a second Proceed.
  */
 export async function desktopSignIn(page: Page, server: TestServer, email: string, country: string) {
   await openSignInPage(page, server);
@@ -70,12 +70,7 @@ export async function desktopSignIn(page: Page, server: TestServer, email: strin
   await page.click("#btnGoSTS");
   await page.waitForURL(/\/standin\/identity\/identity\/g1\/global\/in\//);
   await pickUser(page, email);
-  await page.waitForURL(/\/Account\/Login\/index\?SessionHash=/);
-  await page.waitForFunction(
-    (wanted) => (document.getElementById("SelectCountry") as HTMLSelectElement | null)?.value === wanted,
-    country,
-  );
-  await page.click("#btnGoSTS");
+  await page.waitForURL(/\/Account\/Login\/index\?SessionHash=/, { waitUntil: "commit" });
 }
 
 /** Signs in on a simulated device: the identity page runs in the hidden in-app browser. */

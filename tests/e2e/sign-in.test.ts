@@ -25,6 +25,7 @@ import {
   userWithoutDealRight,
   waitForStartPage,
 } from "./sign-in-support.ts";
+import { openMenu } from "./journey-support.ts";
 
 let browser: Browser;
 let server: TestServer;
@@ -141,13 +142,13 @@ describe("the sign-in page", () => {
     const instanceId = new URL(page.url()).searchParams.get("InstanceID") ?? "";
     expect(instanceId).not.toBe("");
 
-    // The identity page hands back a hash the token interface does not know.
+    // The identity page hands back a hash the token interface does not know; the page takes
+    // it up at once, without a second Proceed.
     await openSignInPage(
       page,
       server,
       `?SessionHash=unknown-hash&InstanceID=${encodeURIComponent(instanceId)}`,
     );
-    await page.click("#btnGoSTS");
     await expect.poll(() => dialogs.length).toBe(1);
     expect(dialogs).toEqual([
       "We're sorry, but we were unable to establish a connection to our secure server.",
@@ -200,6 +201,43 @@ describe("the sign-in page", () => {
     await openSignInPage(page, server);
     expect(await page.evaluate(() => (window as SessionWindow).isLoggedIn?.())).toBe(false);
     expect(await page.inputValue("#SelectCountry")).toBe("GB");
+    await context.close();
+  });
+});
+
+describe("a session that expires on the desktop road", () => {
+  it("signs in again in the same window and comes back to the list the user was on", async () => {
+    const { context, page } = await open("desktop", "desktop");
+    const user = acceptedUser("US");
+    await desktopSignIn(page, server, user.email, "US");
+    await waitForStartPage(page, server);
+    await openMenu(page);
+    if (!(await page.isVisible("#draftsMenuItem a"))) await page.click("#dealsMenuItemHeader");
+    await page.click("#draftsMenuItem a");
+    await page.waitForFunction(() => /\d/.test(document.getElementById("countVal")?.textContent ?? ""));
+    const token = await page.evaluate(() => (window as SessionWindow).UserProfile!.access_token ?? "");
+    server.app.crmTokens.revoke(token);
+
+    // The next read meets the expired session.
+    await openMenu(page);
+    await page.click("#pendingMenuItem a");
+    await page.waitForURL(/\/standin\/identity\/identity\/g1\/global\/in\//, { timeout: 20_000 });
+    const signInAddress = new URL(page.url());
+    expect(signInAddress.searchParams.get("email")).toBe(user.email);
+    expect(signInAddress.searchParams.get("InstanceID")).toMatch(/^[0-9a-f-]{36}$/);
+    await page.getByRole("button", { name: user.email, exact: true }).click();
+
+    await page.waitForURL(server.url("/Ostrivan/Deals/OppList/index?type=Pending"), { timeout: 20_000 });
+    await page.waitForFunction(
+      () => /\d/.test(document.getElementById("countVal")?.textContent ?? ""),
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    expect(await page.evaluate(() => (window as SessionWindow).UserProfile!.access_token)).not.toBe(token);
+    expect(context.pages()).toHaveLength(1);
+    await expectLoginCodes(server, ["1000", "1000"]);
     await context.close();
   });
 });

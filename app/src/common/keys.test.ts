@@ -170,6 +170,47 @@ describe("hideKeyPad", () => {
     expect(focus).toHaveBeenCalledTimes(home ? 1 : 0);
   });
 
+  it.each([
+    ["another field", "#other"],
+    ["a field's label", "label"],
+  ])("leaves the focus to %s that a tap lands on", (_what, selector) => {
+    useAgent("android");
+    const field = setUp(false);
+    doc.body.insertAdjacentHTML(
+      "beforeend",
+      '<label for="other">Other</label><textarea id="other"></textarea>',
+    );
+    hideKeyPad(doc);
+    const other = doc.getElementById("other") as HTMLTextAreaElement;
+    other.focus();
+    doc.querySelector<HTMLElement>(selector)!.click();
+    expect(doc.activeElement).toBe(other);
+    expect(field).not.toBe(doc.activeElement);
+  });
+
+  it("keeps the focus of a tapped field and stops with its visit", () => {
+    useAgent("android");
+    const field = setUp(false);
+    const visit = new AbortController();
+    hideKeyPad(doc, visit.signal);
+    field.click();
+    expect(doc.activeElement).toBe(field);
+    visit.abort();
+    doc.querySelector("button")!.click();
+    expect(doc.activeElement).toBe(field);
+  });
+
+  it("leaves the focus that the tap's own handling gave", () => {
+    useAgent("android");
+    setUp(false);
+    doc.body.insertAdjacentHTML("beforeend", '<input id="other">');
+    const button = doc.querySelector("button")!;
+    button.addEventListener("click", () => doc.getElementById("other")!.focus());
+    hideKeyPad(doc);
+    button.click();
+    expect(doc.activeElement?.id).toBe("other");
+  });
+
   it("does nothing on an iPad", () => {
     useAgent("iPad");
     const field = setUp(false);

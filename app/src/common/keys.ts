@@ -112,16 +112,43 @@ export function maxLengthAndroid4_1(
   doc.addEventListener("keyup", cut);
 }
 
-/** Installs the document-wide tap handler that dismisses the soft keyboard (kept on the dashboard). */
-export function hideKeyPad(doc: Document = document): void {
-  if (isIPAD()) return;
-  doc.addEventListener("click", () => {
-    const focused = doc.activeElement;
-    if (!(focused instanceof HTMLElement) || focused === doc.body) return;
-    const home = doc.getElementById("hdnHome");
-    if (home instanceof HTMLInputElement && home.value === "Home") focused.focus();
-    else focused.blur();
-  });
+/** Elements a tap gives the focus to (a label passes it on to its field). */
+const FOCUS_TAKERS =
+  "input:not([type=button]):not([type=submit]):not([type=reset]):not([type=image]), textarea, select, label, [contenteditable]:not([contenteditable=false])";
+
+/** True when the tap landed on a field, which the tap has just given the focus. */
+function isFieldTap(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(FOCUS_TAKERS) !== null;
+}
+
+/**
+ * Installs the document-wide tap handler that dismisses the soft keyboard: a tap outside a
+ * field takes the focus out of the focused element (the dashboard keeps it); a tap on a field
+ * leaves it the focus, and so does a tap whose own handling moved the focus (a check that
+ * points at the field to correct). The handler lives until `signal` ends (a screen's visit).
+ */
+export function hideKeyPad(doc: Document = document, signal?: AbortSignal): void {
+  if (isIPAD() || signal?.aborted) return;
+  let before: Element | null = null;
+  doc.addEventListener(
+    "click",
+    () => {
+      before = doc.activeElement;
+    },
+    { capture: true, signal },
+  );
+  doc.addEventListener(
+    "click",
+    (event) => {
+      const focused = doc.activeElement;
+      if (!(focused instanceof HTMLElement) || focused === doc.body) return;
+      if (isFieldTap(event.target) || focused !== before) return;
+      const home = doc.getElementById("hdnHome");
+      if (home instanceof HTMLInputElement && home.value === "Home") focused.focus();
+      else focused.blur();
+    },
+    { signal },
+  );
 }
 
 /** What the end-user account name field's auto-complete widget offers. */

@@ -386,17 +386,24 @@ describe("product search helpers", () => {
     lines.SearchToAddConversion(results().dataArray, DEAL);
     expect(lines.dataArray).toEqual([
       expect.objectContaining({
-        id: null,
+        id: "",
         data: {
           OpportunityID: DEAL,
           PricebookEntryId: ENTRY_1,
-          Quantity: undefined,
-          UnitPrice: undefined,
           PricebookEntry: { Name: "Tovaline 3420" },
         },
       }),
-      expect.objectContaining({ id: null, data: expect.objectContaining({ PricebookEntryId: ENTRY_2 }) }),
+      expect.objectContaining({ id: "", data: expect.objectContaining({ PricebookEntryId: ENTRY_2 }) }),
     ]);
+  });
+
+  it("keeps the quantity and price of a result that carries them", () => {
+    const carried = new ProductObject("Detail", DEAL).populate({
+      records: [{ Id: ENTRY_1, Name: "Tovaline 3420", Quantity: 2, UnitPrice: 10 }],
+    });
+    const lines = new ProductObject("Detail", DEAL);
+    lines.SearchToAddConversion(carried.dataArray, DEAL);
+    expect(lines.dataArray[0]?.data).toMatchObject({ Quantity: 2, UnitPrice: 10 });
   });
 
   it("drops from the results exactly the entries already on the deal in progress", () => {

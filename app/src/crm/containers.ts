@@ -472,14 +472,13 @@ export class ProductObject extends DataObject {
   SearchToAddConversion(results: ReadonlyArray<DataRecord | undefined>, dealId: string): void {
     for (const result of results) {
       if (!result) continue;
-      const data: Record<string, unknown> = {
-        OpportunityID: dealId,
-        PricebookEntryId: result.id,
-        Quantity: result.data.Quantity,
-        UnitPrice: result.data.UnitPrice,
-        PricebookEntry: { Name: result.data.Name },
-      };
-      this.dataArray.push(new DataRecord(data, null));
+      const data: Record<string, unknown> = { OpportunityID: dealId, PricebookEntryId: result.id };
+      for (const name of ["Quantity", "UnitPrice"]) {
+        if (result.data[name] !== undefined) data[name] = result.data[name];
+      }
+      data.PricebookEntry = { Name: result.data.Name };
+      // A line not yet created has an empty id.
+      this.dataArray.push(new DataRecord(data, ""));
     }
   }
 

@@ -233,6 +233,18 @@ describe("logOut", () => {
     expect(f.opened.map((win) => win.url)).toEqual([SIGN_OUT_PAGE]);
   });
 
+  it("keeping the identity session clears the stored user and forgets the token, opening no sign-out page", async () => {
+    const f = fixture({ at: SIGN_IN, device: "android" });
+    f.config = { Custom_Config2: SIGN_OUT_PAGE };
+    signedInStorage(f.storage);
+    const session = createSession(f.deps);
+    await session.logOut({ keepIdentitySession: true });
+    expect(session.isLoggedIn()).toBe(false);
+    expect(f.storage.getItem("APP_UserProfileCache")).toBeNull();
+    expect(f.opened).toEqual([]);
+    expect(f.calls).not.toContain("fetchConfig");
+  });
+
   it("away from the sign-in page waits for the sign-out page, then moves (an iPhone 500 ms later)", async () => {
     vi.useFakeTimers();
     const f = fixture({ device: "iphone" });

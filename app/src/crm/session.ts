@@ -115,11 +115,19 @@ function httpAddress(value: unknown): string | undefined {
 export interface Session {
   isLoggedIn(): boolean;
   redirectToLogin(): void;
-  logOut(): Promise<void>;
+  logOut(options?: LogOutOptions): Promise<void>;
   logOutAndShowAlert(): Promise<void>;
   processLogout(): void;
   /** The address of the sign-in page for this page. */
   signInPageAddress(): string;
+}
+
+export interface LogOutOptions {
+  /**
+   * Leaves the identity session as it is: the sign-in page that receives that session's hash
+   * must not end it before the hash is used.
+   */
+  keepIdentitySession?: boolean;
 }
 
 export function createSession(overrides: Partial<SessionDeps> = {}): Session {
@@ -208,9 +216,9 @@ export function createSession(overrides: Partial<SessionDeps> = {}): Session {
     });
   }
 
-  async function logOut(): Promise<void> {
+  async function logOut(options: LogOutOptions = {}): Promise<void> {
     // Started by code: never skipped by the tap guard.
-    const wasSignedIn = isLoggedIn();
+    const wasSignedIn = isLoggedIn() && !options.keepIdentitySession;
     let address = wasSignedIn ? signOutPage() : undefined;
     if (wasSignedIn && !address) {
       await deps.fetchConfig();
@@ -276,7 +284,7 @@ export function createSession(overrides: Partial<SessionDeps> = {}): Session {
 export const session = createSession();
 export const isLoggedIn = (): boolean => session.isLoggedIn();
 export const redirectToLogin = (): void => session.redirectToLogin();
-export const logOut = (): Promise<void> => session.logOut();
+export const logOut = (options?: LogOutOptions): Promise<void> => session.logOut(options);
 export const logOutAndShowAlert = (): Promise<void> => session.logOutAndShowAlert();
 export const processLogout = (): void => session.processLogout();
 

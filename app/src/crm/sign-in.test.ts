@@ -13,6 +13,7 @@ import {
   identityComponents,
   isMobileAgent,
   isTrustedInstanceUrl,
+  RETURN_TO_KEY,
   SENT_INSTANCE_KEY,
   type SignInDeps,
   tokenFailureCodeKey,
@@ -111,7 +112,6 @@ function fixture(overrides: Partial<SignInDeps> = {}): Fixture {
       f.location.href = url;
     },
     navigate: (url) => f.navigated.push(url),
-    openWindow: (url) => f.navigated.push("window:" + url),
     sessionStorage: () => ({
       getItem: (key) => f.session.get(key) ?? null,
       setItem: (key, value) => f.session.set(key, value),
@@ -255,6 +255,73 @@ describe("starting the sign-in", () => {
     await createSignIn(f.deps).startSignIn();
     expect(f.sent).toEqual([]);
     expect(f.navigated).toHaveLength(1);
+  });
+});
+
+describe("a sign-in again after an expired session, on a desktop browser", () => {
+  const SCREEN = "https://app.example/Ostrivan/Deals/Detail/index?Id=006700000000001AAA";
+  const RELOGIN = `${OAUTH_URL}&InstanceID=${GUID}&email=ana%40acme.example`;
+
+  /** The shell at `screen` opens the sign-in again; the identity page returns with a hash. */
+  async function signInAgain(screen: string): Promise<Fixture> {
+    const f = fixture();
+    f.location.href = screen;
+    createSignIn(f.deps).openZOTLLoginPage(RELOGIN, TOKEN_URL, "relogin-secret", CLAIM_URL);
+    expect(f.navigated).toEqual([`${RELOGIN}&ReturnUrl=${encodeURIComponent(SIGN_IN_PAGE)}`]);
+    f.navigated.length = 0;
+    f.location.href = `${SIGN_IN_PAGE}?SessionHash=h&InstanceID=${GUID}`;
+    return f;
+  }
+
+  it("runs in the same window and ends on the screen the user was on", async () => {
+    const f = await signInAgain(SCREEN);
+    const signIn = createSignIn(f.deps);
+    expect(signIn.hasPendingReturn()).toBe(true);
+    await signIn.startSignIn();
+    expect(f.codes).toEqual([1000]);
+    expect(f.navigated).toEqual([SCREEN]);
+    expect(f.session.has(RETURN_TO_KEY)).toBe(false);
+  });
+
+  it.each([
+    [
+      "a sign-in started by Proceed since",
+      async (f: Fixture) => {
+        f.location.href = SIGN_IN_PAGE;
+        await createSignIn(f.deps).startSignIn();
+        f.location.href = `${SIGN_IN_PAGE}?SessionHash=h&InstanceID=${GUID}`;
+      },
+    ],
+    [
+      "an address kept for another InstanceID",
+      (f: Fixture) => f.session.set(RETURN_TO_KEY, JSON.stringify({ instanceId: "other", address: SCREEN })),
+    ],
+    [
+      "an address outside the app",
+      (f: Fixture) =>
+        f.session.set(RETURN_TO_KEY, JSON.stringify({ instanceId: GUID, address: "https://evil.example/" })),
+    ],
+  ])("goes to the start page after %s", async (_what, change) => {
+    const f = await signInAgain(SCREEN);
+    await change(f);
+    f.navigated.length = 0;
+    await createSignIn(f.deps).startSignIn();
+    expect(f.codes).toEqual([1000]);
+    expect(f.navigated).toEqual(["https://app.example/Ostrivan/"]);
+  });
+
+  it("from the sign-in page itself keeps no return address", async () => {
+    const f = await signInAgain(SIGN_IN_PAGE);
+    expect(f.session.has(RETURN_TO_KEY)).toBe(false);
+  });
+
+  it.each([
+    ["another browser's InstanceID", `${SIGN_IN_PAGE}?SessionHash=h&InstanceID=other`],
+    ["no hash", `${SIGN_IN_PAGE}?InstanceID=${GUID}`],
+  ])("is no pending return with %s", async (_what, address) => {
+    const f = await signInAgain(SCREEN);
+    f.location.href = address;
+    expect(createSignIn(f.deps).hasPendingReturn()).toBe(false);
   });
 });
 

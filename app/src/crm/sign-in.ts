@@ -7,7 +7,9 @@
  * On a device the identity page runs in a hidden in-app browser window and a hash is taken
  * only from a page of the identity service's own origin. In a desktop browser the identity
  * page opens in the same window and returns to the sign-in page; a hash in the sign-in page's
- * address is taken only together with the InstanceID this browser sent.
+ * address is taken only together with the InstanceID this browser sent, and such a return
+ * finishes the sign-in at once. A sign-in again after an expired session takes the same road
+ * and ends on the screen the user was on.
  *
  * The secret and every token stay out of logs, analytics and storage.
  */
@@ -30,12 +32,14 @@ import { getConfig, fetchConfig } from "./config.ts";
 import { type ConnectionConfig, connectionConfig } from "./connection-config.ts";
 import { type HttpRequest, type HttpResult, sendRequest } from "./http.ts";
 import { unwrapWithPassPhrase } from "./secret.ts";
-import { isLoggedIn } from "./session.ts";
+import { isLoggedIn, SIGN_IN_PAGE } from "./session.ts";
 import { type CreateArgs, messageCode, UserProfile } from "./user-profile.ts";
 
 export const ERROR_OPENING_LOGIN_PAGE = "Error opening login page";
 /** Session-storage key of the InstanceID this browser sent with its last desktop sign-in. */
 export const SENT_INSTANCE_KEY = "signIn_InstanceID";
+/** Session-storage key of the address a desktop sign-in again returns to, with its InstanceID. */
+export const RETURN_TO_KEY = "signIn_ReturnTo";
 const WINDOWS_PHONE_PROTOCOL = "x-wmapp0:";
 const USERNAME_CLAIM_PART = "username";
 
@@ -138,7 +142,6 @@ export interface SignInDeps {
   /** Replaces the page's address in the history without loading it. */
   replaceAddress(url: string): void;
   navigate(url: string): void;
-  openWindow(url: string): void;
   sessionStorage(): RawSessionStorage;
   connectionConfig: Pick<ConnectionConfig, "PING_URL" | "PING_BeforeSend" | "UserClaim_BeforeSend">;
   send(request: HttpRequest): Promise<HttpResult>;
@@ -181,9 +184,6 @@ const defaultDeps: SignInDeps = {
   location: () => window.location,
   replaceAddress: (url) => window.history.replaceState(window.history.state, "", url),
   navigate: (url) => window.location.assign(url),
-  openWindow: (url) => {
-    window.open(url, "_blank", "noopener");
-  },
   sessionStorage: () => window.sessionStorage,
   connectionConfig,
   send: (request) => sendRequest(request),
@@ -230,6 +230,8 @@ export interface SignIn {
     secret: string,
     claimAddress: string,
   ): Promise<void>;
+  /** True when this page's address brings the identity service's return to this browser's sign-in. */
+  hasPendingReturn(): boolean;
 }
 
 export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
@@ -262,7 +264,7 @@ export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
     return deps.appRoot();
   }
 
-  async function complete(win?: InAppBrowserWindow): Promise<void> {
+  async function complete(win?: InAppBrowserWindow, returnTo?: string): Promise<void> {
     await deps.fetchConfig();
     if (!deps.isLoggedIn()) {
       backToReady(win);
@@ -271,7 +273,49 @@ export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
     win?.close();
     deps.log.info("Login completed successfully");
     deps.reportLoginCode(code("Login_Successful_Error_Code"));
-    deps.navigate(startPageAddress());
+    deps.navigate(returnTo ?? startPageAddress());
+  }
+
+  /** An address of the app's own pages other than the sign-in page; undefined for any other. */
+  function appAddress(address: unknown): string | undefined {
+    if (typeof address !== "string") return undefined;
+    try {
+      const root = new URL(deps.appRoot());
+      const url = new URL(address, root);
+      if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return undefined;
+      if (url.pathname === new URL(SIGN_IN_PAGE, root).pathname) return undefined;
+      return url.href;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The address a sign-in again returns to, kept for the InstanceID it was started with; taken once. */
+  function takeReturnAddress(instanceId: string): string | undefined {
+    const store = deps.sessionStorage();
+    const kept = store.getItem(RETURN_TO_KEY);
+    store.removeItem(RETURN_TO_KEY);
+    if (!kept) return undefined;
+    try {
+      const value = JSON.parse(kept) as { instanceId?: unknown; address?: unknown };
+      return value.instanceId === instanceId ? appAddress(value.address) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Opens the identity sign-in in this window; it returns to the sign-in page with the hash.
+   * `returnTo`, when given, is where the finished sign-in goes instead of the start page.
+   */
+  function signInHere(signInAddress: string, signInPage: string, returnTo?: string): void {
+    const store = deps.sessionStorage();
+    const instanceId = getParameterByName(signInAddress, "InstanceID");
+    store.setItem(SENT_INSTANCE_KEY, instanceId);
+    const back = appAddress(returnTo);
+    if (back) store.setItem(RETURN_TO_KEY, JSON.stringify({ instanceId, address: back }));
+    else store.removeItem(RETURN_TO_KEY);
+    deps.navigate(signInAddress + "&ReturnUrl=" + encodeURIComponent(signInPage));
   }
 
   /** Reads the user's e-mail; the stored one goes unless this user's is found. */
@@ -315,6 +359,7 @@ export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
     secret: string,
     claimAddress: string,
     win?: InAppBrowserWindow,
+    returnTo?: string,
   ): Promise<void> {
     const device = win !== undefined;
     const result = await deps.send({
@@ -362,7 +407,7 @@ export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
       userName: "",
       password: "",
       identityComponents: identityComponents(sfdc.id) ?? [],
-      onSuccess: () => complete(win),
+      onSuccess: () => complete(win, returnTo),
     });
     // Refused or unreadable: signed out already; the page is ready for another try.
     if (!accepted) backToReady(win);
@@ -431,7 +476,8 @@ export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
     deps.spinner.showPageLoadingMsg();
     const bridge = deps.bridge();
     if (!bridge) {
-      deps.openWindow(signInAddress);
+      // The desktop road: the same window, back to the screen the user is on.
+      signInHere(signInAddress, new URL(SIGN_IN_PAGE, deps.appRoot()).href, deps.location().href);
       return;
     }
     const win = bridge.openInAppBrowser(signInAddress, {
@@ -466,16 +512,26 @@ export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
     const hash = getParameterByName(here, "SessionHash");
     const store = deps.sessionStorage();
     const sentId = store.getItem(SENT_INSTANCE_KEY);
-    if (hash !== "" && sentId && getParameterByName(here, "InstanceID") === sentId) {
+    if (hasPendingReturn()) {
       // A hash is good for one try: the next Proceed starts a new sign-in.
       store.removeItem(SENT_INSTANCE_KEY);
+      const returnTo = takeReturnAddress(sentId ?? "");
       deps.replaceAddress(returnAddress());
-      await guarded(() => tokenCall(hash, tokenAddress, secret, claimAddress));
+      await guarded(() => tokenCall(hash, tokenAddress, secret, claimAddress, undefined, returnTo));
       return;
     }
     if (hash !== "") deps.log.warn("A session hash without this browser's InstanceID was ignored");
-    store.setItem(SENT_INSTANCE_KEY, getParameterByName(signInAddress, "InstanceID"));
-    deps.navigate(signInAddress + "&ReturnUrl=" + encodeURIComponent(returnAddress()));
+    signInHere(signInAddress, returnAddress());
+  }
+
+  function hasPendingReturn(): boolean {
+    const here = deps.location().href;
+    const sentId = deps.sessionStorage().getItem(SENT_INSTANCE_KEY);
+    return (
+      getParameterByName(here, "SessionHash") !== "" &&
+      !!sentId &&
+      getParameterByName(here, "InstanceID") === sentId
+    );
   }
 
   async function startSignIn(): Promise<void> {
@@ -508,7 +564,7 @@ export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
     await makeAPICall(signInAddress, tokenAddress, secret, claimAddress);
   }
 
-  return { startSignIn, openZOTLLoginPage, ProcessLogin, makeAPICall };
+  return { startSignIn, openZOTLLoginPage, ProcessLogin, makeAPICall, hasPendingReturn };
 }
 
 /** The page's sign-in. */

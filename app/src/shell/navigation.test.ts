@@ -77,6 +77,21 @@ describe("the launch", () => {
     expect(location.href).toBe(ROOT + "Home/QuickView/index");
   });
 
+  it.each([
+    [
+      "a screen's address, with its query",
+      "Deals/Detail/index?Id=006A0000001abcD",
+      "Deals/Detail/index?Id=006A0000001abcD",
+    ],
+    ["the dashboard's address", "Home/QuickView/index", "Home/QuickView/index"],
+    ["an address that is no screen", "Deals/Nowhere/index?Id=1", "Home/QuickView/index"],
+  ])("loaded at %s, starts the screen of that address", async (_what, loadedAt, shown) => {
+    const test = await createTestShell({ loadedAt });
+    expect(test.server.requests.map((request) => request.url)).toEqual([ROOT + shown]);
+    expect(location.href).toBe(ROOT + shown);
+    expect(history.length).toBe(1);
+  });
+
   it("requests no screen without a signed-in user", async () => {
     const test = await createTestShell({ signedIn: false });
     expect(test.server.requests).toEqual([]);

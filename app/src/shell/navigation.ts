@@ -180,7 +180,8 @@ export class Navigation {
     const url = new URL(href);
     const path = url.origin + url.pathname;
     const own = new URL(this.#documentUrl);
-    if (path === own.origin + own.pathname) return true;
+    // A shell loaded at a screen's address shows that screen.
+    if (path === own.origin + own.pathname) return this.routeOf(path) === null;
     const base = this.baseAddress();
     return SHELL_DOCUMENTS.some((page) => new URL(page, base).href === path);
   }
@@ -316,16 +317,22 @@ export class Navigation {
         relayoutContentView(core, false);
         env.bindTexts();
         this.#announce(this.#documentUrl, currentPartialPage(core));
-        this.#requestDashboard();
+        this.#requestFirstScreen();
       },
     });
   }
 
-  /** The first content is the dashboard's markup; its screen starts at once for a signed-in user. */
-  #requestDashboard(): void {
+  /**
+   * The first screen of a signed-in user: the one whose address was loaded as the page (a
+   * reload, a link opened anew), with its query; else the dashboard, whose markup is the first
+   * content.
+   */
+  #requestFirstScreen(): void {
     const { env } = this.#core;
     if (!this.#core.state.fullNavigation || !env.session.isLoggedIn()) return;
-    this.#container.changePage(new URL(DASHBOARD_PAGE, this.baseAddress()).href, { replaceHistory: true });
+    const loaded = this.#documentUrl;
+    const target = this.routeOf(loaded) !== null ? loaded : new URL(DASHBOARD_PAGE, this.baseAddress()).href;
+    this.#container.changePage(target, { replaceHistory: true });
   }
 
   #call(run: () => void): void {

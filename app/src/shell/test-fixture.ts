@@ -184,11 +184,14 @@ export async function createTestShell(
     start?: boolean;
     /** Before the launch requests the dashboard; default signed in. */
     signedIn?: boolean;
+    /** The address the shell document was loaded at, relative to the app root. */
+    loadedAt?: string;
   } = {},
 ): Promise<TestShell> {
   disposeTestShell();
   const variant = options.variant ?? "start";
   loadMarkup(variant);
+  if (options.loadedAt !== undefined) history.replaceState(null, "", ROOT + options.loadedAt);
   const server = options.server ?? new FragmentServer();
   const signedIn = options.signedIn ?? true;
   const test = testEnvironment(server, options.env);

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { candidateSource, type Session, sessionFor } from "./access.ts";
+import { registerFaults } from "./faults.ts";
 import { longId } from "./ids.ts";
 import { objectByName, type ObjectDef } from "./schema.ts";
 import { localDate, type SeedOptions } from "./seed.ts";
@@ -102,6 +103,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     const entry = entries.get(req);
     if (entry && typeof req.body === "string" && req.body) entry.body = redactBody(req.body);
   });
+  registerFaults(app, SOAP_PATH);
   app.addHook("onResponse", async (req, reply) => {
     const entry = entries.get(req);
     if (entry) entry.status = reply.statusCode;

@@ -34,9 +34,9 @@ function fixture(): Fixture {
   const deps: LoginDeps = {
     document: () => document,
     storage: () => ({ setItem: (key, value) => storage.set(key, value) }),
-    logOut: async () => {
+    logOut: async (options) => {
       await Promise.resolve();
-      steps.push("logOut");
+      steps.push(options?.keepIdentitySession ? "logOut, keeping the identity session" : "logOut");
     },
     getPlatform: async (args) => {
       const platform: Platform = { getDevice: () => device };
@@ -63,6 +63,7 @@ function fixture(): Fixture {
     startSignIn: async () => {
       steps.push("startSignIn");
     },
+    returnPending: () => false,
     spinner: {
       showPageLoadingMsg: () => steps.push("busy"),
       hidePageLoadingMsg: () => steps.push("idle"),
@@ -118,6 +119,32 @@ describe("the sign-in page controller", () => {
     expect(f.steps).toEqual(["busy", "culture DE", "fetchConfig", "startSignIn", "idle"]);
     expect(f.cultureArgs[0]).toMatchObject({ countryCode: "DE", region: "DE" });
     expect(Object.fromEntries(f.storage)).toEqual({ selectedRegion_save: "2", selectedIndex: "2" });
+  });
+
+  it.each([
+    ["DE", ["culture DE", "fetchConfig", "startSignIn"]],
+    ["", []],
+  ])(
+    "back from the identity service with country %o, finishes the sign-in at once, busy all along",
+    async (value, signIn) => {
+      const f = fixture();
+      f.deps.returnPending = () => true;
+      f.deps.setResources = () => choose(value);
+      await createLoginController(f.deps).init();
+      expect(f.steps.slice(0, 2)).toEqual(["busy", "logOut, keeping the identity session"]);
+      expect(f.steps.slice(f.steps.indexOf("maxLengthFix") + 1)).toEqual(
+        value ? ["busy", ...signIn, "idle"] : ["idle"],
+      );
+      expect(f.webAlerts).toEqual([]);
+    },
+  );
+
+  it("ignores a Proceed while one runs", async () => {
+    const f = fixture();
+    const login = createLoginController(f.deps);
+    choose("DE");
+    await Promise.all([login.proceed(), login.proceed()]);
+    expect(f.steps.filter((step) => step === "startSignIn")).toHaveLength(1);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 /**
  * The sign-in page's controller, `login` of `page` of `$x`: signs out whoever was signed in,
  * shows the country list in en-US, and on Proceed loads the chosen country's culture, fetches
- * its configuration and starts the identity-service sign-in. The help link shows the chosen
+ * its configuration and starts the identity-service sign-in. The identity service's return to
+ * this browser's sign-in finishes it at once, as Proceed would. The help link shows the chosen
  * country's sign-in help.
  */
 import { logOmniturePageView } from "../../analytics/analytics.ts";
@@ -9,8 +10,8 @@ import { resourceText } from "../../common/dialogs.ts";
 import { maxLengthAndroid4_1 } from "../../common/keys.ts";
 import { spinner } from "../../common/page-moves.ts";
 import { fetchConfig } from "../../crm/config.ts";
-import { logOut } from "../../crm/session.ts";
-import { startSignIn } from "../../crm/sign-in.ts";
+import { type LogOutOptions, logOut } from "../../crm/session.ts";
+import { signIn, startSignIn } from "../../crm/sign-in.ts";
 import { type CultureModule, culture as pageCulture } from "../../culture/culture.ts";
 import { useCulture } from "../../culture/formatter.ts";
 import { SELECTED_REGION_KEY, setPageTitleByResource, setResources } from "../../culture/resources-binder.ts";
@@ -36,7 +37,7 @@ interface RawStorage {
 export interface LoginDeps {
   document(): Document;
   storage(): RawStorage;
-  logOut(): Promise<unknown>;
+  logOut(options?: LogOutOptions): Promise<unknown>;
   getPlatform(args: { initComplete?(platform: Platform): void }): Promise<Platform>;
   culture: Pick<CultureModule, "init">;
   useCulture(code: CultureCode): void;
@@ -47,6 +48,8 @@ export interface LoginDeps {
   maxLengthFix(): void;
   fetchConfig(): Promise<unknown>;
   startSignIn(): Promise<unknown>;
+  /** True when the page was loaded with the identity service's return to this browser's sign-in. */
+  returnPending(): boolean;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
   /** The web view's own alert. */
   webAlert(message: string): void;
@@ -68,6 +71,7 @@ const defaultDeps: LoginDeps = {
   maxLengthFix: () => maxLengthAndroid4_1(),
   fetchConfig: () => fetchConfig(),
   startSignIn,
+  returnPending: () => signIn.hasPendingReturn(),
   spinner,
   webAlert: (message) => window.alert(message),
 };
@@ -85,6 +89,8 @@ export interface LoginController {
 
 export function createLoginController(overrides: Partial<LoginDeps> = {}): LoginController {
   const deps: LoginDeps = { ...defaultDeps, ...overrides };
+  /** A Proceed while one runs is ignored. */
+  let proceeding = false;
 
   function countryList(): HTMLSelectElement | null {
     const list = deps.document().getElementById("SelectCountry");
@@ -95,12 +101,19 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
     elements: { emailUsLink: null, btnGoSTS: null, authForm: null, switch: [] },
 
     async init() {
-      // Whoever was signed in is signed out before the page is shown.
-      await deps.logOut();
+      const returning = deps.returnPending();
+      if (returning) deps.spinner.showPageLoadingMsg();
+      // Whoever was signed in is signed out before the page is shown; the identity session
+      // that has just sent its hash back stays for the sign-in to use.
+      await deps.logOut(returning ? { keepIdentitySession: true } : undefined);
       deps.pageView("Login");
       controller.attachEvents();
       await controller.initPlatformWithCulture();
       deps.maxLengthFix();
+      if (!returning) return;
+      // Back from the identity service: the sign-in goes on with the country chosen before.
+      if ((countryList()?.value ?? "") !== "") await controller.proceed();
+      else deps.spinner.hidePageLoadingMsg();
     },
 
     async initPlatformWithCulture() {
@@ -141,6 +154,8 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
 
     async proceed(event?: Event) {
       event?.preventDefault();
+      if (proceeding) return;
+      proceeding = true;
       deps.spinner.showPageLoadingMsg();
       try {
         const list = countryList();
@@ -158,6 +173,7 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
         await deps.fetchConfig();
         await deps.startSignIn();
       } finally {
+        proceeding = false;
         deps.spinner.hidePageLoadingMsg();
       }
     },

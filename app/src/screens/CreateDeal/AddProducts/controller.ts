@@ -62,7 +62,8 @@ export interface ProductListDeps {
   isIPhone(): boolean;
   storeHandOff(dealId: string, line: DataRecord): void;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
-  hideKeyPad(doc: Document): void;
+  /** Dismisses the keyboard on a tap outside a field, until `signal` ends. */
+  hideKeyPad(doc: Document, signal: AbortSignal): void;
   now(): number;
   setTimeout(run: () => void, ms: number): unknown;
   log: { info(message: unknown): void; warn(message: unknown): void; error(message: unknown): void };
@@ -157,7 +158,7 @@ export class ProductList implements ScreenController {
       return;
     }
     const { signal } = this.#visit;
-    deps.hideKeyPad(this.#doc);
+    deps.hideKeyPad(this.#doc, signal);
     this.#own("productList")?.addEventListener("click", (event) => this.#onListTap(event), { signal });
     this.#own("saveDraft")?.addEventListener("click", () => this.#onSaveDraft(), { signal });
     if (deps.isIPhone() && deps.cultureCode() === "es-MX")

@@ -30,6 +30,7 @@ function setUp(
     loaded = {} as Record<string, unknown>,
     culture = "en-US",
     prepare = () => {},
+    mayRegister = true,
   } = {},
 ): Fixture {
   document.body.innerHTML = '<div id="view">' + MARKUP + "</div>";
@@ -84,6 +85,8 @@ function setUp(
       callback(2);
     },
     navigateTo: (route, key, value) => moves.push(`${route}?${key}=${value}`),
+    mayRegisterDeals: () => mayRegister,
+    hideKeyPad: () => {},
     spinner: { showPageLoadingMsg: vi.fn(), hidePageLoadingMsg: vi.fn() },
     suggestions: {
       getAutoCompleteSourceList: () => stored.map((r, key) => ({ key, value: r.End_User_Account_Name__c })),
@@ -167,6 +170,20 @@ describe("the dirty check", () => {
     expect(form.isDirty()).toBe(false);
     type("DealName", "Changed");
     expect(form.isDirty()).toBe(true);
+  });
+});
+
+describe("a user without the deal right", () => {
+  it("is sent to the dashboard; the deal is not read and leaving asks nothing", async () => {
+    const { form, moves } = setUp(`http://app/CreateDeal/CreateOpp/index?Id=${DEAL_ID}`, {
+      mayRegister: false,
+      loaded: { Name: "Stored" },
+    });
+    await Promise.resolve();
+    expect(moves).toEqual(["Home/QuickView?undefined=undefined"]);
+    expect((document.getElementById("DealName") as HTMLInputElement).value).toBe("");
+    type("DealName", "Typed");
+    expect(form.checkNavigation()).toBe(false);
   });
 });
 

@@ -25,7 +25,7 @@ import {
   scrollToElement,
   truncateDropdownOptions,
 } from "../../../common/environment.ts";
-import { closeAutoCompleteDialog, maxLengthAndroid4_1 } from "../../../common/keys.ts";
+import { closeAutoCompleteDialog, hideKeyPad, maxLengthAndroid4_1 } from "../../../common/keys.ts";
 import { Log } from "../../../common/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
@@ -33,9 +33,11 @@ import { applyConfigFields, getConfig } from "../../../crm/config.ts";
 import { type DataObject, type DataRecord, OpportunityObject } from "../../../crm/containers.ts";
 import { buildData, submitData } from "../../../crm/data.ts";
 import { culture } from "../../../culture/culture.ts";
+import { restrictions } from "../../../platform/namespace.ts";
 import { refreshSelect } from "../../../pageframework/enhance.ts";
 import { CAN_NAVIGATE, type CanNavigateRecord, PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
+import { appScope } from "../../../storage/facades.ts";
 import {
   autoPopulateModule,
   type SuggestionEntry,
@@ -117,7 +119,11 @@ export interface DealFormDeps {
     title?: string | null,
     buttons?: string | null,
   ): void;
-  navigateTo(route: string, key: string, value: string): void;
+  navigateTo(route: string, key?: string, value?: string): void;
+  /** True when the user has the deal right and a country among the allowed regions. */
+  mayRegisterDeals(): boolean;
+  /** Dismisses the keyboard on a tap outside a field, until `signal` ends. */
+  hideKeyPad(doc: Document, signal: AbortSignal): void;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
   suggestions: SuggestionStore;
   setPageTitle(title: unknown): void;
@@ -145,6 +151,11 @@ function pageDeps(): DealFormDeps {
     alert: showAlertMessage,
     confirm: showConfirmationMessage,
     navigateTo: (route, key, value) => navigateTo(route, key, value),
+    mayRegisterDeals: () => {
+      const right = appScope.get("can_CreateDeal");
+      return restrictions.regions.isAllowed(culture.getCountry()) && (right === true || right === "true");
+    },
+    hideKeyPad,
     spinner,
     suggestions: autoPopulateModule,
     setPageTitle: (title) => shell.setPageTitle?.(title),
@@ -230,6 +241,7 @@ export class DealForm implements ScreenController {
     this.#doc = context.view.ownerDocument;
     this.#url = context.url;
     this.#hideFieldsForCulture();
+    deps.hideKeyPad(this.#doc, this.#abort.signal);
     this.#bindInputBehaviours();
   }
 
@@ -360,6 +372,11 @@ export class DealForm implements ScreenController {
 
   ready(url: string): void {
     if (url) this.#url = url;
+    if (!this.#deps.mayRegisterDeals()) {
+      Log.warn("Deal form refused: no deal right or a region outside the allowed ones");
+      this.#deps.navigateTo("Home/QuickView");
+      return;
+    }
     this.#initView();
     this.#hideMailingCodeForCulture();
     const id = getParameterByName(this.#url, "Id");

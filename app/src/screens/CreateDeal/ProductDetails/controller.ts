@@ -88,7 +88,8 @@ export interface DetailsDeps {
   decimalSeparator(): string;
   formatCurrency(value: unknown): string;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
-  hideKeyPad(doc: Document): void;
+  /** Dismisses the keyboard on a tap outside a field, until `signal` ends. */
+  hideKeyPad(doc: Document, signal: AbortSignal): void;
   now(): number;
   setTimeout(run: () => void, ms: number): unknown;
   log: { info(message: unknown): void; warn(message: unknown): void; error(message: unknown): void };
@@ -228,7 +229,7 @@ export class ProductDetails implements ScreenController {
     wizardState().dealId = dealId;
     const idField = this.#own<HTMLInputElement>("Id");
     if (idField) idField.value = dealId;
-    deps.hideKeyPad(this.#doc);
+    deps.hideKeyPad(this.#doc, this.#visit.signal);
     this.#bindControls();
     await this.initModel(dealId, cacheKey);
     if (this.#ended()) return;

@@ -57,7 +57,13 @@ interface Sent {
 }
 
 function fixture(
-  options: { update?: number; updateBody?: string; soap?: { status: number; body: string } } = {},
+  options: {
+    update?: number;
+    /** Statuses of the updates in turn; `update` for the ones past its end. */
+    updates?: number[];
+    updateBody?: string;
+    soap?: { status: number; body: string };
+  } = {},
 ) {
   const sent: Sent[] = [];
   const alerts: string[] = [];
@@ -78,7 +84,7 @@ function fixture(
       const soap = options.soap ?? { status: 200, body: SOAP_OK };
       return new Response(soap.body, { status: soap.status, headers: { "Content-Type": "text/xml" } });
     }
-    const status = options.update ?? 204;
+    const status = options.updates?.shift() ?? options.update ?? 204;
     return new Response(
       status === 204
         ? null
@@ -166,16 +172,39 @@ describe("a submit that passes its checks", () => {
     ["a SOAP fault", { status: 500, body: SOAP_FAULT }],
     ["a refused approval", { status: 200, body: SOAP_REFUSED }],
     ["an unreadable reply", { status: 200, body: "not xml" }],
-  ])("reports %s after the status write as a failed submit and stays", async (_name, soap) => {
+  ])("after %s puts the deal back to a draft, then reports the failed submit", async (_name, soap) => {
     const f = fixture({ soap });
     await f.submit();
 
-    expect(f.sent.map((r) => r.kind)).toEqual(["update", "approval"]);
+    expect(f.sent.map((r) => r.kind)).toEqual(["update", "approval", "update"]);
+    expect(f.sent.filter((r) => r.kind === "update").map((r) => JSON.parse(r.body))).toEqual([
+      { Deal_Registration_Status__c: "Submitted" },
+      { Deal_Registration_Status__c: "New" },
+    ]);
     expect(f.alerts).toEqual([messages.Draft_Save_Failure]);
+    f.closeAlerts();
     expect(f.navigations).toEqual([]);
     expect(f.submitted).toEqual([]);
     expect(f.done()).toBe(1);
   });
+
+  it.each([
+    ["refused", 400, [messages.Draft_Save_Failure]],
+    ["met by a server error", 500, [messages.No_Connection_Go_Offline, messages.Draft_Save_Failure]],
+  ])(
+    "when the write back to a draft is %s too, the deal is shown in the pending list",
+    async (_name, status, alerts) => {
+      const f = fixture({ soap: { status: 500, body: SOAP_FAULT }, updates: [204, status] });
+      await f.submit();
+
+      expect(f.sent.map((r) => r.kind)).toEqual(["update", "approval", "update"]);
+      expect(f.alerts).toEqual(alerts);
+      expect(f.navigations).toEqual([]);
+      f.closeAlerts();
+      expect(f.navigations).toEqual([["Deals/OppList", "type", "Pending"]]);
+      expect(f.submitted).toEqual([]);
+    },
+  );
 
   it.each([
     ["refused by the CRM", 400, [messages.Draft_Save_Failure]],

@@ -2,8 +2,10 @@
  * Submission of a reviewed draft: the book-date, required-field and product-line checks, the
  * status write to "Submitted", the approval request, and the move to the pending list.
  *
- * The approval request is part of the submit: when it fails after the status write, the user
- * is told the submit failed and stays on the review screen.
+ * The approval request is part of the submit: when it fails after the status write, the status
+ * goes back to "New", so the draft stays a draft the user can submit again, and the user is
+ * told the submit failed. When that write fails too, the deal stays where the CRM has it, in
+ * the pending list, which opens once the user has read the failure.
  */
 import { getTracker, logOmnitureEvent } from "../../../analytics/analytics.ts";
 import { validateBookDate } from "../../../common/deal-texts.ts";
@@ -20,6 +22,8 @@ import { type DataObject, DataRecord, OpportunityObject } from "../../../crm/con
 import { processSubmit, submitData } from "../../../crm/data.ts";
 
 export const SUBMITTED_STATUS = "Submitted";
+/** The registration status of a draft. */
+export const DRAFT_STATUS = "New";
 /** Fields of the submit list that the status write never sends. */
 export const NOT_WRITTEN_AT_SUBMIT: readonly string[] = ["Source_System__c", "CurrencyIsoCode"];
 
@@ -168,24 +172,47 @@ export function createSubmission(overrides: Partial<SubmitDeps> = {}) {
     deps.alert(text("Draft_Save_Failure"), null, text("Draft_Save_Failure_Title"), label("Ok"));
   }
 
-  /** The status write, then the approval request; success ends on the pending list. */
-  async function updateDealStatus(state: ReviewState): Promise<void> {
-    const { dealId } = state;
+  /** Writes the deal's registration status alone; true when the CRM took it. */
+  async function writeStatus(dealId: string, status: string, failed: () => unknown): Promise<boolean> {
     const container = new OpportunityObject("Detail", dealId);
     container.fieldsForSubmitting_Update = container.fieldsForSubmitting_Update.filter(
       (name) => !NOT_WRITTEN_AT_SUBMIT.includes(name),
     );
-    container.dataArray = [new DataRecord({ Deal_Registration_Status__c: SUBMITTED_STATUS }, dealId)];
+    container.dataArray = [new DataRecord({ Deal_Registration_Status__c: status }, dealId)];
     let written = false;
     await deps.submitData(
       container,
       () => {
         written = true;
       },
-      () => {
-        submitFailed();
-      },
+      () => failed(),
     );
+    return written;
+  }
+
+  /** A failed approval: the deal back to a draft, then the failed submit reported. */
+  async function withdrawSubmit(dealId: string): Promise<void> {
+    const restored = await writeStatus(dealId, DRAFT_STATUS, () => {
+      deps.log.error("The deal could not be put back to a draft after the failed approval");
+      return true;
+    });
+    if (restored) {
+      submitFailed();
+      return;
+    }
+    // Still "Submitted" in the CRM: the pending list is where the user finds it.
+    deps.alert(
+      text("Draft_Save_Failure"),
+      () => deps.navigateTo("Deals/OppList", "type", "Pending"),
+      text("Draft_Save_Failure_Title"),
+      label("Ok"),
+    );
+  }
+
+  /** The status write, then the approval request; success ends on the pending list. */
+  async function updateDealStatus(state: ReviewState): Promise<void> {
+    const { dealId } = state;
+    const written = await writeStatus(dealId, SUBMITTED_STATUS, submitFailed);
     if (!written) return;
 
     let approved = false;
@@ -200,7 +227,7 @@ export function createSubmission(overrides: Partial<SubmitDeps> = {}) {
     );
     if (!approved) {
       deps.log.error("SOAP subbmission failed");
-      submitFailed();
+      await withdrawSubmit(dealId);
       return;
     }
     deps.log.info("SOAP subbmission success");

@@ -124,8 +124,8 @@ describe("search", () => {
     screen.pick(0);
     screen.pick(1);
     expect(handed.map((line) => [line.id, line.data.PricebookEntryId, line.data.OpportunityID])).toEqual([
-      [null, OTHER, DEAL],
-      [null, GONE, DEAL],
+      ["", OTHER, DEAL],
+      ["", GONE, DEAL],
     ]);
     expect(
       wizardState()

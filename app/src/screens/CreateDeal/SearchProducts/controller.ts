@@ -58,7 +58,8 @@ export interface SearchDeps {
   /** Opens the recently used products for this visit. */
   recentUsedProd(): Pick<PersistentCollection<string>, "all" | "remove">;
   storeHandOff(dealId: string, line: DataRecord): void;
-  hideKeyPad(doc: Document): void;
+  /** Dismisses the keyboard on a tap outside a field, until `signal` ends. */
+  hideKeyPad(doc: Document, signal: AbortSignal): void;
   now(): number;
   log: { info(message: unknown): void; warn(message: unknown): void; error(message: unknown): void };
 }
@@ -144,7 +145,7 @@ export class ProductSearch implements ScreenController {
       return;
     }
     const { signal } = this.#visit;
-    deps.hideKeyPad(this.#doc);
+    deps.hideKeyPad(this.#doc, signal);
     this.#own("browseRecent")?.addEventListener(
       "click",
       (event) => {

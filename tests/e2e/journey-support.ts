@@ -1,0 +1,125 @@
+import type { Browser, BrowserContext, Dialog, Page } from "playwright-core";
+import { expect } from "vitest";
+import type { SeededUser } from "../../server/standins/crm/seed.ts";
+import { type Mode, newContext, type TestServer, USER_AGENTS, watchErrors } from "./harness.ts";
+import { desktopSignIn, deviceSignIn, waitForStartPage } from "./sign-in-support.ts";
+
+/** A road through the app: the desktop browser, or a simulated phone. */
+export type Road = "desktop" | "iphone" | "android";
+
+export function modeOf(road: Road): Mode {
+  return road === "desktop" ? "desktop" : "device";
+}
+
+/** What a dialog showed: its message and, on a phone, its buttons' labels. */
+export interface Answered {
+  message: string;
+  buttons: string[];
+}
+
+/**
+ * The dialogs of a page, answered as a person does: the web view's own on the desktop road,
+ * the device's labelled dialog on a phone. Plan the answer before the tap that opens the
+ * dialog: the web view's dialog holds the page until it is answered.
+ */
+export class Dialogs {
+  readonly #page: Page;
+  readonly #mode: Mode;
+  readonly #plans: Array<{ button: number; done(answer: Answered): void }> = [];
+  /** Messages of every dialog answered; an unplanned web-view dialog is accepted. */
+  readonly seen: string[] = [];
+
+  constructor(page: Page, mode: Mode) {
+    this.#page = page;
+    this.#mode = mode;
+    if (mode === "desktop") page.on("dialog", (dialog) => this.#onDialog(dialog));
+  }
+
+  #onDialog(dialog: Dialog): void {
+    const message = dialog.message();
+    this.seen.push(message);
+    const plan = this.#plans.shift();
+    if (!plan || plan.button === 1) void dialog.accept();
+    else void dialog.dismiss();
+    plan?.done({ message, buttons: [] });
+  }
+
+  /** Presses button `button` (1-based) of the next dialog; resolves with what it showed. */
+  answer(button = 1): Promise<Answered> {
+    if (this.#mode === "desktop") {
+      return new Promise((done) => this.#plans.push({ button, done }));
+    }
+    return (async () => {
+      const dialog = this.#page.getByRole("alertdialog").last();
+      await dialog.waitFor({ timeout: 20_000 });
+      const message = (await dialog.locator(".sim-dialog-message").textContent()) ?? "";
+      const buttons = await dialog.getByRole("button").allTextContents();
+      await dialog
+        .getByRole("button")
+        .nth(button - 1)
+        .click();
+      this.seen.push(message);
+      return { message, buttons };
+    })();
+  }
+
+  /** True while a device dialog waits for an answer (the web view's never waits here). */
+  async open(): Promise<boolean> {
+    if (this.#mode === "desktop") return false;
+    return (await this.#page.getByRole("alertdialog").count()) > 0;
+  }
+}
+
+export interface Journey {
+  context: BrowserContext;
+  page: Page;
+  dialogs: Dialogs;
+  errors: string[];
+}
+
+/** Signs `user` in on `road` and waits for the start page. */
+export async function signInOn(
+  browser: Browser,
+  server: TestServer,
+  user: SeededUser,
+  road: Road,
+): Promise<Journey> {
+  const mode = modeOf(road);
+  const context = await newContext(browser, server, USER_AGENTS[road], mode);
+  const page = await context.newPage();
+  const dialogs = new Dialogs(page, mode);
+  const errors = watchErrors(page);
+  if (mode === "desktop") await desktopSignIn(page, server, user.email, user.country);
+  else await deviceSignIn(page, server, user.email, user.country);
+  await waitForStartPage(page, server);
+  return { context, page, dialogs, errors };
+}
+
+/** Opens the side menu by its button and waits until it is in view. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.click(".app-menu-btn");
+  await page.waitForFunction(() => {
+    const viewport = document.getElementById("mainPage")!;
+    return viewport.scrollLeft + viewport.clientWidth >= viewport.scrollWidth;
+  });
+}
+
+/** Taps a field and types into it with the keyboard. */
+export async function tapAndType(page: Page, selector: string, text: string): Promise<void> {
+  await page.click(selector);
+  await page.keyboard.type(text);
+}
+
+/** The id of the element that has the focus; "" for none. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    document.activeElement && document.activeElement !== document.body ? document.activeElement.id : "",
+  );
+}
+
+/** Waits until the screen of `route` is shown, its `partialready` handled. */
+export async function screenShown(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((wanted) => window.location.pathname.endsWith("/" + wanted + "/index"), route, {
+    timeout: 20_000,
+  });
+}
