@@ -113,12 +113,7 @@ async function signIn(walk: Walk): Promise<void> {
   } else {
     await page.waitForURL(/\/standin\/identity\//);
     await press(page.getByRole("button", { name: email, exact: true }));
-    await page.waitForURL(/\/Account\/Login\/index\?SessionHash=/);
-    await page.waitForFunction(
-      (wanted) => (document.getElementById("SelectCountry") as HTMLSelectElement | null)?.value === wanted,
-      culture.country,
-    );
-    await press(page.locator("#btnGoSTS"));
+    // The return with this browser's InstanceID finishes the sign-in without a second Proceed.
   }
   await waitForStartPage(page, server);
 }

@@ -200,6 +200,16 @@ describe("hideKeyPad", () => {
     expect(doc.activeElement).toBe(field);
   });
 
+  it("keeps the focus of a field pressed when the layout moved before the click", () => {
+    useAgent("android");
+    const field = setUp(false);
+    hideKeyPad(doc);
+    // The press began on the field; the click lands on their container.
+    field.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    doc.body.click();
+    expect(doc.activeElement).toBe(field);
+  });
+
   it("leaves the focus that the tap's own handling gave", () => {
     useAgent("android");
     setUp(false);

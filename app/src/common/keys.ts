@@ -130,6 +130,16 @@ function isFieldTap(target: EventTarget | null): boolean {
 export function hideKeyPad(doc: Document = document, signal?: AbortSignal): void {
   if (isIPAD() || signal?.aborted) return;
   let before: Element | null = null;
+  // Where the press began: a field that takes the focus can move the layout (the footer hides),
+  // so the click may land on a container although the finger pressed the field.
+  let pressed: EventTarget | null = null;
+  doc.addEventListener(
+    "pointerdown",
+    (event) => {
+      pressed = event.target;
+    },
+    { capture: true, signal },
+  );
   doc.addEventListener(
     "click",
     () => {
@@ -141,8 +151,10 @@ export function hideKeyPad(doc: Document = document, signal?: AbortSignal): void
     "click",
     (event) => {
       const focused = doc.activeElement;
+      const start = pressed;
+      pressed = null;
       if (!(focused instanceof HTMLElement) || focused === doc.body) return;
-      if (isFieldTap(event.target) || focused !== before) return;
+      if (isFieldTap(event.target) || isFieldTap(start) || focused !== before) return;
       const home = doc.getElementById("hdnHome");
       if (home instanceof HTMLInputElement && home.value === "Home") focused.focus();
       else focused.blur();
