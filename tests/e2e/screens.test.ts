@@ -90,8 +90,7 @@ async function openWalk(road: Road, culture: Walk["culture"]): Promise<Walk> {
 /** Taps a field and types into it. */
 async function typeInto(walk: Walk, field: Locator, text: string): Promise<void> {
   await walk.press(field);
-  // Today the screens' keypad hider takes the focus from a field on the field's own tap.
-  if (!(await field.evaluate((element) => element === document.activeElement))) await field.focus();
+  await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
   await walk.page.keyboard.type(text);
 }
 
