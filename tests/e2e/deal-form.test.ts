@@ -14,6 +14,7 @@ import { acceptedUser, desktopSignIn, deviceSignIn, waitForStartPage } from "./s
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { systemMessages as enMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { systemMessages as jaMessages } from "../../app/src/resources/ja-JP/systemMessages.ts";
+import { systemResources as enResources } from "../../app/src/resources/en-US/systemResources.ts";
 
 const user = acceptedUser("US");
 
@@ -263,6 +264,26 @@ describe("the book date's calendar", () => {
       saved: jaMessages.Draft_Save_Success,
     },
   ] as const;
+
+  it("opens from the failed book-date check's first button with the default chosen", async () => {
+    const session = await onNewDealForm();
+    const { page } = session;
+    await page.click("#DealName");
+    await page.keyboard.type("No date yet");
+    const since = await lastSeq();
+    await page.click("#btnSaveDraft");
+    await waitForDialog(session, enResources.BookDateInvalidDateError);
+    const calendar = page.getByRole("dialog");
+    await calendar.waitFor();
+    const firstDefault = addDays(new Date(), 43);
+    expect(await page.inputValue("#BookDate")).toBe(
+      `${two(firstDefault.getMonth() + 1)}/${two(firstDefault.getDate())}/${firstDefault.getFullYear()}`,
+    );
+    expect(await calendar.locator('td[aria-selected="true"]').textContent()).toBe(
+      String(firstDefault.getDate()),
+    );
+    expect((await crmLog(since)).filter((r) => r.method !== "GET")).toEqual([]);
+  });
 
   for (const journey of JOURNEYS) {
     it(`${journey.code} on the ${journey.road}: the culture's month, the next month, a day, saved`, async () => {

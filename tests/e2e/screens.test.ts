@@ -253,8 +253,11 @@ async function axeViolations(page: Page): Promise<string[]> {
   }, FIXED_COLOURS);
 }
 
-/** A screenshot of the whole screen: the window is made as tall as the content for it. */
-async function screenshot(walk: Walk, screen: string): Promise<void> {
+/**
+ * A screenshot of the whole screen: the window is made as tall as the content for it, unless
+ * the screen is an overlay that stands in the window as it is.
+ */
+async function screenshot(walk: Walk, screen: string, whole = true): Promise<void> {
   const { page } = walk;
   const size = page.viewportSize()!;
   const height = await page.evaluate(() => {
@@ -263,7 +266,7 @@ async function screenshot(walk: Walk, screen: string): Promise<void> {
     const footer = document.getElementById("footer")?.offsetHeight ?? 0;
     return wrapper.getBoundingClientRect().top + wrapper.scrollHeight + footer;
   });
-  if (height > size.height) {
+  if (whole && height > size.height) {
     await page.setViewportSize({ width: size.width, height: Math.ceil(height) });
     await page.waitForTimeout(150);
   }
@@ -275,14 +278,14 @@ async function screenshot(walk: Walk, screen: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
-async function check(walk: Walk, screen: string): Promise<string[]> {
-  await screenshot(walk, screen);
+async function check(walk: Walk, { screen, overlay }: Step): Promise<string[]> {
+  await screenshot(walk, screen, !overlay);
   const faults = (await layoutFaults(walk.page)).map((fault) => `${screen}: ${fault}`);
   const violations = (await axeViolations(walk.page)).map((violation) => `${screen}: ${violation}`);
   return [...faults, ...violations];
 }
 
-type Step = { screen: string; go: (walk: Walk) => Promise<void> };
+type Step = { screen: string; go: (walk: Walk) => Promise<void>; overlay?: boolean };
 
 const LISTS = [
   ["drafts", "draftsMenuItem", "type=Drafts"],
@@ -390,8 +393,19 @@ const STEPS: Step[] = [
     },
   },
   {
+    screen: "book-date-picker",
+    overlay: true,
+    go: async (walk) => {
+      await walk.press(walk.page.locator("#BookDate"));
+      await walk.page.getByRole("dialog").waitFor();
+      await walk.page.waitForTimeout(150);
+    },
+  },
+  {
     screen: "product-list",
     go: async (walk) => {
+      await walk.press(walk.page.locator(".ui-datepicker-close"));
+      await walk.page.getByRole("dialog").waitFor({ state: "hidden" });
       await walk.page.goBack();
       await shown(walk.page, "CreateDeal/ReviewDeal", "#productsWrapper > li + li");
       await walk.press(walk.page.locator("#editProducts"));
@@ -430,7 +444,7 @@ describe("every screen, finished", () => {
             await walk.page.screenshot({ path: join(SHOTS, `failed-${step.screen}.png`) });
             throw error;
           });
-          faults.push(...(await check(walk, step.screen)));
+          faults.push(...(await check(walk, step)));
         }
         expect(faults).toEqual([]);
       }, 240_000);

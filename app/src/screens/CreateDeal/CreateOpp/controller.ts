@@ -433,7 +433,6 @@ export class DealForm implements ScreenController {
     // Bound before the picker's own focus handler, so the default is in the field when it shows.
     this.#on(text, "focus", () => this.#useBookDateDefault());
     const code = this.#culture;
-    this.#bookDatePicker?.destroy();
     this.#bookDatePicker = new DatePicker(text, {
       dateFormat: this.#dateFormat(),
       // Both limits count from the day the calendar shows: today, and MaxDay ("+364d") on.
