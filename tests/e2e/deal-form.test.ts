@@ -1,5 +1,5 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Dialog, Page } from "playwright-core";
+import type { Browser, BrowserContext, Dialog, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   launchBrowser,
@@ -17,7 +17,10 @@ import { queryStrings as usQueries } from "../../app/src/resources/en-US/querySt
 import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
 import { focused, type Journey, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
-import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
+import { acceptedUser, desktopSignIn, deviceSignIn, waitForStartPage } from "./sign-in-support.ts";
+import { systemMessages as enMessages } from "../../app/src/resources/en-US/systemMessages.ts";
+import { systemMessages as jaMessages } from "../../app/src/resources/ja-JP/systemMessages.ts";
+import { systemResources as enResources } from "../../app/src/resources/en-US/systemResources.ts";
 
 const user = acceptedUser("US");
 
@@ -72,9 +75,59 @@ async function onNewDealForm(): Promise<Session> {
   return { page, errors, dialogs, answers };
 }
 
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The local calendar day as the CRM writes it. */
 function isoDay(date: Date): string {
-  return date.toISOString().slice(0, 10);
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
+
+function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
+}
+
+/** In the open calendar, steps to the month of `day` and taps that day. */
+async function pickDay(page: Page, day: Date, press = (target: Locator) => target.click()): Promise<void> {
+  const calendar = page.getByRole("dialog");
+  const wanted = day.getFullYear() * 12 + day.getMonth();
+  for (let step = 0; step < 24; step++) {
+    const title = (await calendar.getByRole("heading").textContent()) ?? "";
+    const [month, year] = title.split(" ");
+    const shown = Number(year) * 12 + EN_MONTHS.indexOf(month);
+    if (shown === wanted) break;
+    await press(calendar.getByRole("button", { name: shown < wanted ? "Next month" : "Previous month" }));
+  }
+  await press(calendar.getByRole("grid").getByRole("button", { name: String(day.getDate()), exact: true }));
+}
+
+const EN_MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+const DE_MONTHS = [
+  "Januar",
+  "Februar",
+  "März",
+  "April",
+  "Mai",
+  "Juni",
+  "Juli",
+  "August",
+  "September",
+  "Oktober",
+  "November",
+  "Dezember",
+];
 
 async function lastSeq(): Promise<number> {
   return (await crmLog()).at(-1)?.seq ?? 0;
@@ -89,7 +142,9 @@ async function waitForDialog(session: Session, text: string): Promise<void> {
 
 async function fillDeal(page: Page): Promise<void> {
   await page.fill("#DealName", "Clinic fleet refresh");
+  // The calendar opens with the default book date chosen; closing it keeps that date.
   await page.click("#BookDate");
+  await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
   await page.click("#ExpectedRevenue");
   await page.keyboard.type("25000");
   await page.selectOption("#EngagementType", { index: 1 });
@@ -153,8 +208,10 @@ describe("the deal information form", () => {
     const deviceToday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 10, 12);
     await page.clock.setFixedTime(deviceToday);
     await fillDeal(page);
-    const behind = new Date(deviceToday.getFullYear(), deviceToday.getMonth(), deviceToday.getDate() + 5, 12);
-    await page.fill("#BookDatePicker", isoDay(behind));
+    const behind = addDays(deviceToday, 5);
+    await page.click("#BookDate");
+    await pickDay(page, behind);
+    expect(await page.getByRole("dialog").isVisible()).toBe(false);
     await page.click("#btnSaveDraft");
     await waitForDialog(
       session,
@@ -316,4 +373,118 @@ describe("journeys through the deal form", () => {
     }
     expect(await dialogs.open()).toBe(false);
   });
+});
+
+describe("the book date's calendar", () => {
+  const JOURNEYS = [
+    {
+      code: "en-US",
+      country: "US",
+      road: "desktop",
+      nextMonth: "Next month",
+      title: (d: Date) => `${EN_MONTHS[d.getMonth()]} ${d.getFullYear()}`,
+      written: (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`,
+      saved: enMessages.Draft_Save_Success,
+    },
+    {
+      code: "de-DE",
+      country: "DE",
+      road: "iphone",
+      nextMonth: "Nächster Monat",
+      title: (d: Date) => `${DE_MONTHS[d.getMonth()]} ${d.getFullYear()}`,
+      written: (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`,
+      saved: deMessages.Draft_Save_Success,
+    },
+    {
+      code: "ja-JP",
+      country: "JP",
+      road: "desktop",
+      nextMonth: "次の月",
+      title: (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`,
+      written: (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`,
+      saved: jaMessages.Draft_Save_Success,
+    },
+  ] as const;
+
+  it("opens from the failed book-date check's first button with the default chosen", async () => {
+    const session = await onNewDealForm();
+    const { page } = session;
+    await page.click("#DealName");
+    await page.keyboard.type("No date yet");
+    const since = await lastSeq();
+    await page.click("#btnSaveDraft");
+    await waitForDialog(session, enResources.BookDateInvalidDateError);
+    const calendar = page.getByRole("dialog");
+    await calendar.waitFor();
+    const firstDefault = addDays(new Date(), 43);
+    expect(await page.inputValue("#BookDate")).toBe(
+      `${two(firstDefault.getMonth() + 1)}/${two(firstDefault.getDate())}/${firstDefault.getFullYear()}`,
+    );
+    expect(await calendar.locator('td[aria-selected="true"]').textContent()).toBe(
+      String(firstDefault.getDate()),
+    );
+    expect((await crmLog(since)).filter((r) => r.method !== "GET")).toEqual([]);
+  });
+
+  for (const journey of JOURNEYS) {
+    it(`${journey.code} on the ${journey.road}: the culture's month, the next month, a day, saved`, async () => {
+      const phone = journey.road === "iphone";
+      context = phone
+        ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
+            viewport: { width: 390, height: 844 },
+            isMobile: true,
+            hasTouch: true,
+          })
+        : await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+      const page = await context.newPage();
+      const dialogs: string[] = [];
+      page.on("dialog", (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.accept();
+      });
+      const errors = watchErrors(page);
+      const press = (target: Locator) => (phone ? target.tap() : target.click());
+      const email = acceptedUser(journey.country).email;
+      if (phone) await deviceSignIn(page, server, email, journey.country);
+      else await desktopSignIn(page, server, email, journey.country);
+      await waitForStartPage(page, server);
+      await press(page.locator("#footerDealCreate"));
+      await page.waitForSelector("#createOppForm #DealName");
+      await page.waitForFunction(
+        () => (document.getElementById("EngagementType") as HTMLSelectElement).options.length > 1,
+      );
+      await press(page.locator("#DealName"));
+      await page.keyboard.type("Calendar journey " + journey.code);
+
+      await press(page.locator("#BookDate"));
+      const calendar = page.getByRole("dialog");
+      const firstDefault = addDays(new Date(), 43);
+      await expect.poll(() => calendar.getByRole("heading").textContent()).toBe(journey.title(firstDefault));
+      expect(await page.locator("#EngagementType").isDisabled()).toBe(true);
+      await press(calendar.getByRole("button", { name: journey.nextMonth }));
+      const next = new Date(firstDefault.getFullYear(), firstDefault.getMonth() + 1, 15, 12);
+      expect(await calendar.getByRole("heading").textContent()).toBe(journey.title(next));
+      await press(calendar.getByRole("grid").getByRole("button", { name: "15", exact: true }));
+      await calendar.waitFor({ state: "hidden" });
+      expect(await page.inputValue("#BookDate")).toBe(journey.written(next));
+      expect(await page.locator("#EngagementType").isEnabled()).toBe(true);
+
+      const since = await lastSeq();
+      await press(page.locator("#btnSaveDraft"));
+      if (phone) {
+        await expect.poll(() => page.locator(".sim-dialog-message").textContent()).toBe(journey.saved);
+      } else {
+        await expect.poll(() => dialogs).toContain(journey.saved);
+      }
+      const creates = (await crmLog(since)).filter(
+        (r) => r.method === "POST" && r.path.endsWith("/sobjects/Opportunity/"),
+      );
+      expect(creates).toHaveLength(1);
+      expect(JSON.parse(creates[0].body ?? "{}")).toMatchObject({
+        Name: "Calendar journey " + journey.code,
+        CloseDate: isoDay(next),
+      });
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -247,8 +247,11 @@ async function axeViolations(page: Page): Promise<string[]> {
   }, FIXED_COLOURS);
 }
 
-/** A screenshot of the whole screen: the window is made as tall as the content for it. */
-async function screenshot(walk: Walk, screen: string): Promise<void> {
+/**
+ * A screenshot of the whole screen: the window is made as tall as the content for it, unless
+ * the screen is an overlay that stands in the window as it is.
+ */
+async function screenshot(walk: Walk, screen: string, whole = true): Promise<void> {
   const { page } = walk;
   const size = page.viewportSize()!;
   const height = await page.evaluate(() => {
@@ -257,7 +260,7 @@ async function screenshot(walk: Walk, screen: string): Promise<void> {
     const footer = document.getElementById("footer")?.offsetHeight ?? 0;
     return wrapper.getBoundingClientRect().top + wrapper.scrollHeight + footer;
   });
-  if (height > size.height) {
+  if (whole && height > size.height) {
     await page.setViewportSize({ width: size.width, height: Math.ceil(height) });
     await page.waitForTimeout(150);
   }
@@ -269,14 +272,14 @@ async function screenshot(walk: Walk, screen: string): Promise<void> {
   await page.setViewportSize(size);
 }
 
-async function check(walk: Walk, screen: string): Promise<string[]> {
-  await screenshot(walk, screen);
+async function check(walk: Walk, { screen, overlay }: Step): Promise<string[]> {
+  await screenshot(walk, screen, !overlay);
   const faults = (await layoutFaults(walk.page)).map((fault) => `${screen}: ${fault}`);
   const violations = (await axeViolations(walk.page)).map((violation) => `${screen}: ${violation}`);
   return [...faults, ...violations];
 }
 
-type Step = { screen: string; go: (walk: Walk) => Promise<void> };
+type Step = { screen: string; go: (walk: Walk) => Promise<void>; overlay?: boolean };
 
 const LISTS = [
   ["drafts", "draftsMenuItem", "type=Drafts"],
@@ -384,8 +387,19 @@ const STEPS: Step[] = [
     },
   },
   {
+    screen: "book-date-picker",
+    overlay: true,
+    go: async (walk) => {
+      await walk.press(walk.page.locator("#BookDate"));
+      await walk.page.getByRole("dialog").waitFor();
+      await walk.page.waitForTimeout(150);
+    },
+  },
+  {
     screen: "product-list",
     go: async (walk) => {
+      await walk.press(walk.page.locator(".ui-datepicker-close"));
+      await walk.page.getByRole("dialog").waitFor({ state: "hidden" });
       await walk.page.goBack();
       await shown(walk.page, "CreateDeal/ReviewDeal", "#productsWrapper > li + li");
       await walk.press(walk.page.locator("#editProducts"));
@@ -424,7 +438,7 @@ describe("every screen, finished", () => {
             await walk.page.screenshot({ path: join(SHOTS, `failed-${step.screen}.png`) });
             throw error;
           });
-          faults.push(...(await check(walk, step.screen)));
+          faults.push(...(await check(walk, step)));
         }
         expect(faults).toEqual([]);
       }, 240_000);

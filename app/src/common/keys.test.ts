@@ -210,6 +210,16 @@ describe("hideKeyPad", () => {
     expect(doc.activeElement).toBe(field);
   });
 
+  it("leaves a focused button alone: it raises no keyboard", () => {
+    useAgent("android");
+    setUp(false);
+    hideKeyPad(doc);
+    const button = doc.querySelector("button")!;
+    button.focus();
+    doc.body.click();
+    expect(doc.activeElement).toBe(button);
+  });
+
   it("leaves the focus that the tap's own handling gave", () => {
     useAgent("android");
     setUp(false);

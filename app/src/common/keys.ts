@@ -112,9 +112,11 @@ export function maxLengthAndroid4_1(
   doc.addEventListener("keyup", cut);
 }
 
+/** Fields that hold the focus for typing or choosing. */
+const KEYBOARD_FIELDS =
+  "input:not([type=button]):not([type=submit]):not([type=reset]):not([type=image]), textarea, select, [contenteditable]:not([contenteditable=false])";
 /** Elements a tap gives the focus to (a label passes it on to its field). */
-const FOCUS_TAKERS =
-  "input:not([type=button]):not([type=submit]):not([type=reset]):not([type=image]), textarea, select, label, [contenteditable]:not([contenteditable=false])";
+const FOCUS_TAKERS = `${KEYBOARD_FIELDS}, label`;
 
 /** True when the tap landed on a field, which the tap has just given the focus. */
 function isFieldTap(target: EventTarget | null): boolean {
@@ -153,7 +155,8 @@ export function hideKeyPad(doc: Document = document, signal?: AbortSignal): void
       const focused = doc.activeElement;
       const start = pressed;
       pressed = null;
-      if (!(focused instanceof HTMLElement) || focused === doc.body) return;
+      // Only a field raises the keyboard; a focused button or day of a calendar keeps its focus.
+      if (!(focused instanceof HTMLElement) || !focused.matches(KEYBOARD_FIELDS)) return;
       if (isFieldTap(event.target) || isFieldTap(start) || focused !== before) return;
       const home = doc.getElementById("hdnHome");
       if (home instanceof HTMLInputElement && home.value === "Home") focused.focus();

@@ -1,12 +1,8 @@
-/** Month and day names of the book-date picker, by culture, taken from `Intl`. */
+/** Texts of the book-date picker, by culture: month and day names from `Intl`, control labels of our own. */
+import type { DatePickerTexts } from "../pageframework/date-picker.ts";
 import type { CultureCode } from "../resources/types.ts";
 
-export interface DatePickerTexts {
-  monthNames: string[];
-  monthNamesShort: string[];
-  dayNames: string[];
-  dayNamesShort: string[];
-}
+export type { DatePickerTexts } from "../pageframework/date-picker.ts";
 
 /** The cultures whose date picker shows texts of its own; the others keep the picker's English. */
 export const DATE_PICKER_CULTURES: readonly CultureCode[] = [
@@ -19,7 +15,31 @@ export const DATE_PICKER_CULTURES: readonly CultureCode[] = [
   "ko-KR",
 ];
 
+type ControlTexts = Pick<DatePickerTexts, "prevText" | "nextText" | "closeText">;
+
+const CONTROL_TEXTS: Partial<Record<CultureCode, ControlTexts>> = {
+  "zh-CN": { prevText: "上个月", nextText: "下个月", closeText: "关闭" },
+  "pt-BR": { prevText: "Mês anterior", nextText: "Próximo mês", closeText: "Fechar" },
+  "fr-FR": { prevText: "Mois précédent", nextText: "Mois suivant", closeText: "Fermer" },
+  "de-DE": { prevText: "Vorheriger Monat", nextText: "Nächster Monat", closeText: "Schließen" },
+  "ja-JP": { prevText: "前の月", nextText: "次の月", closeText: "閉じる" },
+  "en-AU": { prevText: "Previous month", nextText: "Next month", closeText: "Close" },
+  "ko-KR": { prevText: "이전 달", nextText: "다음 달", closeText: "닫기" },
+};
+
+/** Cultures whose weeks start on Monday; the others start on Sunday, as their calendars do. */
+const MONDAY_FIRST: readonly CultureCode[] = ["de-DE", "fr-FR", "en-GB", "en-AU", "en-MY", "zh-CN"];
+
+/** The first day of the culture's week: 0 Sunday, 1 Monday. */
+export function firstDayOfWeek(code: string): number {
+  return (MONDAY_FIRST as readonly string[]).includes(code) ? 1 : 0;
+}
+
 const loaded = new Map<CultureCode, DatePickerTexts>();
+
+function capitalised(text: string, code: string): string {
+  return text.charAt(0).toLocaleUpperCase(code) + text.slice(1);
+}
 
 function names(code: CultureCode, option: "month" | "weekday", width: "long" | "short"): string[] {
   const format = new Intl.DateTimeFormat(code, { [option]: width });
@@ -30,18 +50,46 @@ function names(code: CultureCode, option: "month" | "weekday", width: "long" | "
   );
 }
 
+/**
+ * The culture's title of a month, with "{month}" for the month's name and "{year}" for the year.
+ * Where the culture writes the month as a number there ("2023年12月"), the name takes the
+ * number's place and the number's own suffix goes.
+ */
+function monthYearFormat(code: CultureCode, monthNames: string[]): string {
+  const sample = new Date(2023, 11, 1);
+  const parts = new Intl.DateTimeFormat(code, { year: "numeric", month: "long" }).formatToParts(sample);
+  let format = "";
+  let skipLiteral = false;
+  for (const part of parts) {
+    if (part.type === "year") format += "{year}";
+    else if (part.type === "month") {
+      format += "{month}";
+      skipLiteral = part.value.toLocaleLowerCase(code) !== monthNames[11].toLocaleLowerCase(code);
+      continue;
+    } else if (part.type === "literal" && !skipLiteral) format += part.value;
+    skipLiteral = false;
+  }
+  return format.includes("{month}") && format.includes("{year}") ? format : "{month} {year}";
+}
+
 export async function loadDatePickerTexts(code: CultureCode): Promise<DatePickerTexts> {
+  const monthNames = names(code, "month", "long").map((name) => capitalised(name, code));
   const texts: DatePickerTexts = {
-    monthNames: names(code, "month", "long"),
+    monthNames,
     monthNamesShort: names(code, "month", "short"),
     dayNames: names(code, "weekday", "long"),
     dayNamesShort: names(code, "weekday", "short"),
+    prevText: "Previous month",
+    nextText: "Next month",
+    closeText: "Close",
+    ...CONTROL_TEXTS[code],
+    monthYearFormat: monthYearFormat(code, monthNames),
   };
   loaded.set(code, texts);
   return texts;
 }
 
-/** The texts loaded for a culture, if any. */
-export function getDatePickerTexts(code: CultureCode): DatePickerTexts | undefined {
-  return loaded.get(code);
+/** The texts loaded for a culture, if any; without them the picker keeps its English. */
+export function getDatePickerTexts(code: string): DatePickerTexts | undefined {
+  return loaded.get(code as CultureCode);
 }

@@ -11,7 +11,12 @@ export {
   cultureForCountry,
   type ScopeStore,
 } from "./culture.ts";
-export { DATE_PICKER_CULTURES, type DatePickerTexts, getDatePickerTexts } from "./date-picker.ts";
+export {
+  DATE_PICKER_CULTURES,
+  type DatePickerTexts,
+  firstDayOfWeek,
+  getDatePickerTexts,
+} from "./date-picker.ts";
 export {
   type CultureRules,
   formatCurrencyValue,

@@ -472,3 +472,90 @@ describe("device touches", () => {
     expect(field("EndUserMailingCode").getAttribute("maxlength")).toBe("5");
   });
 });
+
+describe("the book-date picker", () => {
+  const overlay = () => document.querySelector<HTMLElement>(".ui-datepicker-overlay");
+  const isOpen = () => overlay() !== null && !overlay()!.hidden;
+  const title = () => document.querySelector(".ui-datepicker-title")?.textContent;
+  const chosen = () =>
+    document.querySelector('.ui-datepicker-calendar td[aria-selected="true"]')?.textContent;
+  const day = (n: number) =>
+    Array.from(document.querySelectorAll<HTMLButtonElement>(".ui-datepicker-day")).find(
+      (b) => b.textContent === String(n),
+    )!;
+  const selects = () => Array.from(document.querySelectorAll<HTMLSelectElement>("#mainList select"));
+  const selectsShown = () =>
+    selects().map((s) => !s.disabled && !s.closest(".ui-select")?.classList.contains("ui-disabled"));
+
+  it("opens at the top over selects without their arrow, from today to MaxDay, with the default chosen", async () => {
+    const { written } = setUp();
+    const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    type("DealName", "Fleet refresh");
+    field("BookDate").focus();
+    expect(isOpen()).toBe(true);
+    expect(scrollTo).toHaveBeenCalledWith(0, 0);
+    expect(selects()).toHaveLength(4);
+    expect(selectsShown()).toEqual([false, false, false, false]);
+    expect([title(), chosen(), field("BookDate").value]).toEqual(["February 2030", "22", "02/22/2030"]);
+    document.querySelector<HTMLButtonElement>(".ui-datepicker-prev")!.click();
+    expect([day(9).disabled, day(10).disabled]).toEqual([true, false]);
+    expect(document.querySelector<HTMLButtonElement>(".ui-datepicker-prev")!.disabled).toBe(true);
+    day(25).click();
+    expect(isOpen()).toBe(false);
+    expect(field("BookDate").value).toBe("01/25/2030");
+    expect(document.activeElement === field("BookDate")).toBe(false);
+    expect(selectsShown()).toEqual([true, true, true, true]);
+    await press("btnSaveDraft");
+    expect(written[0]).toMatchObject({ CloseDate: "2030-01-25" });
+  });
+
+  it("shows the default only at the first focus of a visit", () => {
+    setUp();
+    field("BookDate").focus();
+    day(25).click();
+    field("BookDate").focus();
+    expect([field("BookDate").value, chosen()]).toEqual(["02/25/2030", "25"]);
+  });
+
+  it.each([
+    ["a touch on the form", () => field("createOppForm").dispatchEvent(new Event("touchstart"))],
+    ["leaving the screen", (form: DealForm) => form.unload()],
+  ])("closes on %s and gives the selects back", (_name, close) => {
+    const { form } = setUp();
+    field("BookDate").focus();
+    close(form);
+    expect(isOpen()).toBe(false);
+    expect(selectsShown()).toEqual([true, true, true, true]);
+  });
+
+  it("leaves nothing of itself in the page once the screen is left", () => {
+    const { form } = setUp();
+    field("BookDate").focus();
+    form.unload();
+    expect(overlay()).toBeNull();
+  });
+
+  it("opens from the failed book-date check's first button, with the default chosen", async () => {
+    const { deps, alerts, written } = setUp();
+    deps.confirm = (message, callback) => {
+      alerts.push(String(message));
+      callback(1);
+    };
+    type("DealName", "Fleet refresh");
+    await press("btnSaveDraft");
+    expect(alerts).toEqual([resources.BookDateInvalidDateError]);
+    expect(written).toEqual([]);
+    expect(isOpen()).toBe(true);
+    expect([field("BookDate").value, chosen()]).toEqual(["02/22/2030", "22"]);
+  });
+
+  it("opens at arrival after a refused book date and then follows the deal's stored date", async () => {
+    setUp(`http://app/CreateDeal/CreateOpp/index?IsBookDateError=true&Id=${DEAL_ID}`, {
+      loaded: { CloseDate: "2030-01-05" },
+    });
+    await Promise.resolve();
+    expect(isOpen()).toBe(true);
+    expect([field("BookDate").value, title(), chosen()]).toEqual(["01/05/2030", "January 2030", "5"]);
+    expect(day(5).disabled).toBe(true);
+  });
+});

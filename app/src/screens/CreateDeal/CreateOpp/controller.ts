@@ -33,6 +33,8 @@ import { applyConfigFields, getConfig } from "../../../crm/config.ts";
 import { type DataObject, type DataRecord, OpportunityObject } from "../../../crm/containers.ts";
 import { buildData, submitData } from "../../../crm/data.ts";
 import { culture } from "../../../culture/culture.ts";
+import { firstDayOfWeek, getDatePickerTexts } from "../../../culture/date-picker.ts";
+import { DatePicker } from "../../../pageframework/date-picker.ts";
 import { restrictions } from "../../../platform/namespace.ts";
 import { refreshSelect } from "../../../pageframework/enhance.ts";
 import { CAN_NAVIGATE, type CanNavigateRecord, PARTIAL_UPDATED } from "../../../shell/events.ts";
@@ -200,11 +202,6 @@ function copyFields(data: RecordFields): RecordFields {
   return JSON.parse(JSON.stringify(data)) as RecordFields;
 }
 
-function isoDay(date: Date): string {
-  const two = (n: number) => (n < 10 ? "0" + n : String(n));
-  return date.getFullYear() + "-" + two(date.getMonth() + 1) + "-" + two(date.getDate());
-}
-
 function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
@@ -231,6 +228,7 @@ export class DealForm implements ScreenController {
   #sourceList: SuggestionEntry[] | null = null;
   #sourceData: SuggestionRecord[] | null = null;
   #autoComplete: AutoComplete | null = null;
+  #bookDatePicker: DatePicker | null = null;
   #scrollWrapperTop = 0;
   #unloaded = false;
 
@@ -448,36 +446,45 @@ export class DealForm implements ScreenController {
 
   #initBookDate(): void {
     const text = this.#field("BookDate");
-    const picker = this.#field("BookDatePicker");
-    if (!(picker instanceof HTMLInputElement) || !text) return;
-    const today = this.#deps.now();
-    picker.min = isoDay(today);
-    picker.max = isoDay(addDays(today, 364));
-    this.#on(text, "focus", () => {
-      this.#useBookDateDefault();
-      try {
-        picker.showPicker?.();
-      } catch {
-        // Opening needs a user gesture; the picker beside the field stays at hand.
-      }
+    if (!(text instanceof HTMLInputElement)) return;
+    // Bound before the picker's own focus handler, so the default is in the field when it shows.
+    this.#on(text, "focus", () => this.#useBookDateDefault());
+    const code = this.#culture;
+    this.#bookDatePicker = new DatePicker(text, {
+      dateFormat: this.#dateFormat(),
+      // Both limits count from the day the calendar shows: today, and MaxDay ("+364d") on.
+      minDate: 0,
+      maxDate: this.#deps.resource("MaxDay") ?? "+364d",
+      texts: getDatePickerTexts(code),
+      firstDay: firstDayOfWeek(code),
+      now: () => this.#deps.now(),
+      beforeShow: () => {
+        this.#deps.window.scrollTo(0, 0);
+        this.#enableListSelects(false);
+      },
+      onClose: () => {
+        text.blur();
+        this.#enableListSelects(true);
+      },
     });
-    this.#on(picker, "change", () => {
-      const [year, month, day] = picker.value.split("-").map(Number);
-      if (!year || !month || !day) return;
-      text.value = formatDate(new Date(year, month - 1, day), this.#dateFormat());
-      text.dispatchEvent(new Event("change", { bubbles: true }));
-      text.blur();
-    });
+    this.#on(this.#el("createOppForm"), "touchstart", () => this.#bookDatePicker?.hide());
   }
 
-  /** The first focus of a visit fills the book date with today plus 43 days. */
+  /** The selects of the form's list, disabled without their arrow while the calendar shows. */
+  #enableListSelects(enabled: boolean): void {
+    for (const select of Array.from(this.#view.querySelectorAll<HTMLSelectElement>("#mainList select"))) {
+      select.disabled = !enabled;
+      refreshSelect(select);
+    }
+  }
+
+  /** The first focus of a visit fills the book date and the picker with today plus 43 days. */
   #useBookDateDefault(): void {
     if (this.#bookDateDefaultUsed) return;
     this.#bookDateDefaultUsed = true;
     const text = this.#field("BookDate");
     if (text) text.value = this.#defaultBookDate;
-    const picker = this.#field("BookDatePicker");
-    if (picker) picker.value = isoDay(addDays(this.#deps.now(), DEFAULT_BOOK_DAYS));
+    this.#bookDatePicker?.refresh();
   }
 
   #hideMailingCodeForCulture(): void {
@@ -614,6 +621,7 @@ export class DealForm implements ScreenController {
     bindDataToForm(FORM, record.data, this.#doc);
     // The stored date replaces any first-focus default, which is used up for this visit.
     this.#bookDateDefaultUsed = true;
+    this.#bookDatePicker?.refresh();
     const justification = this.#field("JustificationStatement");
     const stored = record.data.Justification_Statement__c;
     if (justification instanceof HTMLSelectElement && typeof stored === "string" && stored !== "") {
@@ -930,6 +938,8 @@ export class DealForm implements ScreenController {
     this.#unloaded = true;
     closeAutoCompleteDialog(this.#doc);
     this.#autoComplete?.destroy();
+    this.#bookDatePicker?.destroy();
+    this.#bookDatePicker = null;
     this.#field("BookDate")?.blur();
     this.#abort.abort();
   }
