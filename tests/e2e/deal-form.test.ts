@@ -307,7 +307,9 @@ describe("journeys through the deal form", () => {
 
       await tapAndType(page, "#DealName", "Typed deal");
       expect(await page.inputValue("#DealName")).toBe("Typed deal");
+      // The calendar opens with the default book date chosen; its close button keeps that date.
       await page.click("#BookDate");
+      await page.click(".ui-datepicker-close");
       await page.click("#btnAddProducts");
       await screenShown(page, "CreateDeal/SearchProducts");
 

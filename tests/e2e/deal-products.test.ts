@@ -250,7 +250,8 @@ describe("journeys through the product screens", () => {
       await page.waitForURL(/\/CreateDeal\/CreateOpp\/index\?IsBookDateError=true&Id=/, { timeout: 20_000 });
       expect(new URL(page.url()).searchParams.get("Id")).toBe(dealId);
       await expect.poll(() => page.inputValue("#DealName"), { timeout: 20_000 }).toBe(PAST_DEAL);
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe("BookDate");
+      // The book date took the focus: its calendar is open.
+      await page.locator(".ui-datepicker").waitFor();
       // The field shows the stored date, not the first-focus default.
       const shown = await page.inputValue("#BookDate");
       const stored = await page.evaluate((date) => window.convertDate(false, date), shown);
