@@ -6,6 +6,7 @@ import { longId } from "./ids.ts";
 import { type FieldDef, type ObjectDef, objectByName, type Scalar, type StoredRecord } from "./schema.ts";
 import {
   type Aggregate,
+  type Candidates,
   type CandidateSource,
   type CompiledQuery,
   compile,
@@ -212,6 +213,19 @@ function countRows(q: CompiledQuery, count: number): QueryRows {
   return { kind: "aggregate", rows: slice([row], q) };
 }
 
+/**
+ * A GROUP BY of stored fields without aggregates, whose WHERE reads only grouped fields, is
+ * answered from one record of each group when the source keeps the groups.
+ */
+function distinctGroups(q: CompiledQuery, candidates: Candidates): StoredRecord[] | undefined {
+  const grouped = q.grouped;
+  if (!grouped || q.aggregates.length > 0 || !candidates.groups) return undefined;
+  const stored = (p: FieldPath) => p.steps.length === 0 && !p.field.derived;
+  if (!grouped.every(stored)) return undefined;
+  if (!q.whereFields.every((p) => grouped.some((g) => g.key === p.key))) return undefined;
+  return candidates.groups(grouped.map((p) => p.field));
+}
+
 /** Runs a compiled query over the records the source offers. */
 export function execute(q: CompiledQuery, source: CandidateSource, ctx: EvalContext): QueryRows {
   const plan = q.plan(ctx);
@@ -219,6 +233,12 @@ export function execute(q: CompiledQuery, source: CandidateSource, ctx: EvalCont
   if (!q.where && candidates.size !== undefined && countsRecords(q)) return countRows(q, candidates.size);
 
   const aggregated = q.grouped !== null || q.aggregates.length > 0;
+  const groups = distinctGroups(q, candidates);
+  if (groups) {
+    const matched = q.where ? groups.filter((r) => q.where!(r, ctx)) : groups;
+    const keep = q.limit === undefined ? undefined : (q.offset ?? 0) + q.limit;
+    return { kind: "aggregate", rows: aggregateRows(q, matched, ctx, keep) };
+  }
   // Only the rows up to the end of the page need to be in order.
   const keep = q.limit === undefined ? undefined : (q.offset ?? 0) + q.limit;
   const first = q.order[0];

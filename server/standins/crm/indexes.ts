@@ -4,17 +4,35 @@
 
 import { SCHEMA, type FieldDef, type StoredRecord } from "./schema.ts";
 import type { Candidates, ScanPlan } from "./soql.ts";
-import { ascending, type Bounds, type Comparable, preparer } from "./values.ts";
+import { ascending, type Bounds, type Comparable, intersect, preparer } from "./values.ts";
 
 /** Deal fields kept in order. */
-export const SORTED_DEAL_FIELDS = ["LastModifiedDate", "CreatedDate", "CloseDate", "Deal_Expiration_Date__c"];
-/** Deal fields whose records are kept by value. */
-export const HASHED_DEAL_FIELDS = ["Deal_Registration_Status__c", "StageName"];
+export const SORTED_DEAL_FIELDS = [
+  "LastModifiedDate",
+  "CreatedDate",
+  "CloseDate",
+  "Deal_Expiration_Date__c",
+  "Name",
+];
+/** The end-user contact of a deal, by which the end-user account suggestions group the deals. */
+export const GROUPED_DEAL_FIELDS = [
+  "End_User_Account_Name__c",
+  "End_User_First_Name__c",
+  "End_User_Last_Name__c",
+  "End_User_Email__c",
+  "End_User_Mailing_Street__c",
+  "End_User_Mailing_City__c",
+  "End_User_Mailing_Country__c",
+  "End_User_Mailing_State_Province_Region__c",
+  "End_User_Mailing_Zip_Postal_Code__c",
+];
 /** Fields whose change moves a deal within the indexes. */
 export const INDEXED_DEAL_FIELDS: ReadonlySet<string> = new Set([
   "OwnerId",
+  "Deal_Registration_Status__c",
+  "StageName",
   ...SORTED_DEAL_FIELDS,
-  ...HASHED_DEAL_FIELDS,
+  ...GROUPED_DEAL_FIELDS,
 ]);
 
 /** Below this many records an equality match is read whole rather than walked in order. */
@@ -169,111 +187,264 @@ export function* walk(
   if (!bounds && !nullsFirst) for (const ix of indexes) yield* ix.empty;
 }
 
-/** The deals of one owner and their indexes. */
-export class OwnerDeals {
+/** A set of deals and the deals in the order of each sorted field. */
+class DealSet {
   readonly all = new Set<StoredRecord>();
   readonly sorted = new Map<string, SortedIndex>();
-  readonly hashed = new Map<
-    string,
-    { prepare: (v: StoredRecord[string]) => Comparable; byValue: Map<Comparable, Set<StoredRecord>> }
-  >();
 
-  constructor(deals: readonly StoredRecord[] = []) {
+  constructor(deals: readonly StoredRecord[]) {
     for (const d of deals) this.all.add(d);
     for (const name of SORTED_DEAL_FIELDS) this.sorted.set(name, new SortedIndex(fieldOf(name), deals));
-    for (const name of HASHED_DEAL_FIELDS) {
-      this.hashed.set(name, { prepare: preparer(fieldOf(name)), byValue: new Map() });
-    }
-    for (const d of deals) this.#hash(d);
-  }
-
-  #hash(deal: StoredRecord): void {
-    for (const [name, index] of this.hashed) {
-      const key = index.prepare(deal[name]);
-      let set = index.byValue.get(key);
-      if (!set) {
-        set = new Set();
-        index.byValue.set(key, set);
-      }
-      set.add(deal);
-    }
   }
 
   add(deal: StoredRecord): void {
     this.all.add(deal);
     for (const ix of this.sorted.values()) ix.add(deal);
-    this.#hash(deal);
   }
 
   remove(deal: StoredRecord): void {
     this.all.delete(deal);
     for (const ix of this.sorted.values()) ix.remove(deal);
-    for (const [name, index] of this.hashed) index.byValue.get(index.prepare(deal[name]))?.delete(deal);
+  }
+}
+
+/** Deals by the values of the grouped fields, groups in order of their first deal. */
+class GroupIndex {
+  readonly #groups = new Map<string, Set<StoredRecord>>();
+
+  constructor(deals: readonly StoredRecord[]) {
+    for (const d of deals) this.add(d);
   }
 
-  /** Takes the deal out of the indexes of the named fields before they change; the result puts it back after. */
-  detach(deal: StoredRecord, fields: Iterable<string>): () => void {
-    const sorted: SortedIndex[] = [];
-    const hashed: string[] = [];
-    for (const name of fields) {
-      const ix = this.sorted.get(name);
-      if (ix) {
-        ix.remove(deal);
-        sorted.push(ix);
-      }
-      const h = this.hashed.get(name);
-      if (h) {
-        h.byValue.get(h.prepare(deal[name]))?.delete(deal);
-        hashed.push(name);
-      }
+  /** The values with their types, so that null differs from "null" and 1 from "1". */
+  static keyOf(deal: StoredRecord): string {
+    let key = "";
+    for (const name of GROUPED_DEAL_FIELDS) {
+      const v = deal[name];
+      key += v === null || v === undefined ? "\u0000" : `\u0001${typeof v}:${String(v)}`;
     }
+    return key;
+  }
+
+  add(deal: StoredRecord): void {
+    const key = GroupIndex.keyOf(deal);
+    const group = this.#groups.get(key);
+    if (group) group.add(deal);
+    else this.#groups.set(key, new Set([deal]));
+  }
+
+  remove(deal: StoredRecord): void {
+    const key = GroupIndex.keyOf(deal);
+    const group = this.#groups.get(key);
+    if (!group) return;
+    group.delete(deal);
+    if (group.size === 0) this.#groups.delete(key);
+  }
+
+  /** One deal of each group, with the group's key. */
+  *representatives(): Generator<[string, StoredRecord]> {
+    for (const [key, group] of this.#groups) yield [key, group.values().next().value as StoredRecord];
+  }
+}
+
+const STATUS = "Deal_Registration_Status__c";
+const STAGE = "StageName";
+const statusKey = preparer(fieldOf(STATUS));
+const stageKey = preparer(fieldOf(STAGE));
+
+function groupBy<K>(deals: readonly StoredRecord[], key: (d: StoredRecord) => K): Map<K, StoredRecord[]> {
+  const groups = new Map<K, StoredRecord[]>();
+  for (const d of deals) {
+    const k = key(d);
+    const list = groups.get(k);
+    if (list) list.push(d);
+    else groups.set(k, [d]);
+  }
+  return groups;
+}
+
+/**
+ * The deals of one owner: all of them and those of each registration status, each set also
+ * in the order of every sorted field, and the deals of each stage.
+ */
+export class OwnerDeals {
+  readonly whole: DealSet;
+  readonly byStatus = new Map<Comparable, DealSet>();
+  readonly byStage = new Map<Comparable, Set<StoredRecord>>();
+  readonly contacts: GroupIndex;
+
+  constructor(deals: readonly StoredRecord[] = []) {
+    this.whole = new DealSet(deals);
+    this.contacts = new GroupIndex(deals);
+    for (const [k, list] of groupBy(deals, (d) => statusKey(d[STATUS])))
+      this.byStatus.set(k, new DealSet(list));
+    for (const [k, list] of groupBy(deals, (d) => stageKey(d[STAGE]))) this.byStage.set(k, new Set(list));
+  }
+
+  get all(): ReadonlySet<StoredRecord> {
+    return this.whole.all;
+  }
+
+  add(deal: StoredRecord): void {
+    this.whole.add(deal);
+    this.#addKeyed(deal);
+  }
+
+  remove(deal: StoredRecord): void {
+    this.whole.remove(deal);
+    this.#removeKeyed(deal);
+  }
+
+  #addKeyed(deal: StoredRecord): void {
+    this.#addToStatus(deal);
+    this.#addToStage(deal);
+    this.contacts.add(deal);
+  }
+
+  #addToStatus(deal: StoredRecord): void {
+    const status = statusKey(deal[STATUS]);
+    const set = this.byStatus.get(status);
+    if (set) set.add(deal);
+    else this.byStatus.set(status, new DealSet([deal]));
+  }
+
+  #addToStage(deal: StoredRecord): void {
+    const stage = stageKey(deal[STAGE]);
+    const set = this.byStage.get(stage);
+    if (set) set.add(deal);
+    else this.byStage.set(stage, new Set([deal]));
+  }
+
+  #removeKeyed(deal: StoredRecord): void {
+    this.byStatus.get(statusKey(deal[STATUS]))?.remove(deal);
+    this.byStage.get(stageKey(deal[STAGE]))?.delete(deal);
+    this.contacts.remove(deal);
+  }
+
+  /**
+   * Takes the deal out of the indexes the named fields decide before they change; the result
+   * puts it back by the new values.
+   */
+  detach(deal: StoredRecord, fields: readonly string[]): () => void {
+    const statusChanges = fields.includes(STATUS);
+    const stageChanges = fields.includes(STAGE);
+    const names = fields.filter((f) => SORTED_DEAL_FIELDS.includes(f));
+    const contactChanges = fields.some((f) => GROUPED_DEAL_FIELDS.includes(f));
+    const part = this.byStatus.get(statusKey(deal[STATUS]));
+    if (contactChanges) this.contacts.remove(deal);
+    for (const name of names) {
+      this.whole.sorted.get(name)!.remove(deal);
+      if (!statusChanges) part?.sorted.get(name)?.remove(deal);
+    }
+    if (statusChanges) part?.remove(deal);
+    if (stageChanges) this.byStage.get(stageKey(deal[STAGE]))?.delete(deal);
     return () => {
-      for (const ix of sorted) ix.add(deal);
-      for (const name of hashed) {
-        const h = this.hashed.get(name)!;
-        const key = h.prepare(deal[name]);
-        let set = h.byValue.get(key);
-        if (!set) {
-          set = new Set();
-          h.byValue.set(key, set);
-        }
-        set.add(deal);
+      for (const name of names) {
+        this.whole.sorted.get(name)!.add(deal);
+        if (!statusChanges) part?.sorted.get(name)?.add(deal);
       }
+      if (statusChanges) this.#addToStatus(deal);
+      if (stageChanges) this.#addToStage(deal);
+      if (contactChanges) this.contacts.add(deal);
     };
   }
 }
 
-function* chain<T>(sets: Iterable<Iterable<T>>): Generator<T> {
-  for (const set of sets) yield* set;
+/** The members of several sets in one pass; a generator would cost more per member than the work done on it. */
+function chain<T>(sets: readonly ReadonlySet<T>[]): Iterable<T> {
+  if (sets.length === 1) return sets[0];
+  const out: T[] = [];
+  for (const set of sets) for (const item of set) out.push(item);
+  return out;
 }
 
-/** The deals of the given owners a query starts from, by the best index its plan allows. */
+function sum<T>(items: readonly T[], size: (item: T) => number): number {
+  let n = 0;
+  for (const item of items) n += size(item);
+  return n;
+}
+
+/** One deal of each end-user contact of the owners, when the fields are exactly the contact's. */
+function contactsOf(owners: readonly OwnerDeals[], fields: readonly FieldDef[]): StoredRecord[] | undefined {
+  const names = new Set(fields.map((f) => f.name));
+  if (names.size !== GROUPED_DEAL_FIELDS.length || !GROUPED_DEAL_FIELDS.every((n) => names.has(n))) {
+    return undefined;
+  }
+  const seen = new Set<string>();
+  const out: StoredRecord[] = [];
+  for (const o of owners) {
+    for (const [key, deal] of o.contacts.representatives()) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(deal);
+    }
+  }
+  return out;
+}
+
+/**
+ * The deals of the given owners a query starts from. Deals of a required status come from
+ * that status's sets; within them the query walks the order it asks for, or reads the
+ * smallest set its conditions allow: a stage, or a range of a sorted date.
+ */
 export function dealCandidates(owners: readonly OwnerDeals[], plan: ScanPlan): Candidates {
-  let best: { size: number; sets: Set<StoredRecord>[] } | null = null;
-  for (const eq of plan.equals) {
-    if (!HASHED_DEAL_FIELDS.includes(eq.field.name)) continue;
-    const sets: Set<StoredRecord>[] = [];
-    for (const o of owners) {
-      const byValue = o.hashed.get(eq.field.name)!.byValue;
-      for (const value of new Set(eq.values)) {
-        const set = byValue.get(value);
-        if (set) sets.push(set);
-      }
-    }
-    const size = sets.reduce((n, s) => n + s.size, 0);
-    if (!best || size < best.size) best = { size, sets };
+  const statuses = plan.equals.find((e) => e.field.name === STATUS);
+  const parts: DealSet[] = statuses
+    ? owners.flatMap((o) =>
+        [...new Set(statuses.values)].map((v) => o.byStatus.get(v)).filter((p) => p !== undefined),
+      )
+    : owners.map((o) => o.whole);
+  const boundsOf = (name: string): Bounds | undefined => {
+    let bounds: Bounds | undefined;
+    for (const r of plan.ranges)
+      if (r.field.name === name) bounds = bounds ? intersect(bounds, r.bounds) : r.bounds;
+    return bounds;
+  };
+  const sortedOf = (name: string) => parts.map((p) => p.sorted.get(name)!);
+  const rangeSize = (name: string, bounds: Bounds) =>
+    sum(sortedOf(name), (ix) => {
+      const [start, end] = ix.range(bounds);
+      return end - start;
+    });
+
+  let best = {
+    size: sum(parts, (p) => p.all.size),
+    records: () => chain(parts.map((p) => p.all)) as Iterable<StoredRecord>,
+  };
+  const stages = plan.equals.find((e) => e.field.name === STAGE);
+  if (stages) {
+    const sets = owners.flatMap((o) =>
+      [...new Set(stages.values)].map((v) => o.byStage.get(v)).filter((set) => set !== undefined),
+    );
+    const size = sum(sets, (set) => set.size);
+    if (size < best.size) best = { size, records: () => chain(sets) };
   }
-  const sortedBy = (name: string) => owners.map((o) => o.sorted.get(name)).filter((ix) => ix !== undefined);
-  const boundsOf = (field: FieldDef) => plan.ranges.find((r) => r.field === field)?.bounds;
+  for (const name of SORTED_DEAL_FIELDS) {
+    const bounds = boundsOf(name);
+    if (!bounds) continue;
+    const size = rangeSize(name, bounds);
+    if (size < best.size) best = { size, records: () => walk(sortedOf(name), false, false, bounds) };
+  }
+
   const order = plan.order;
-  if (order && plan.wanted !== undefined && SORTED_DEAL_FIELDS.includes(order.field.name)) {
-    if (!best || best.size > SMALL_SET) {
-      const records = walk(sortedBy(order.field.name), order.desc, order.nullsFirst, boundsOf(order.field));
-      return { records, ordered: true };
-    }
+  if (
+    order &&
+    plan.wanted !== undefined &&
+    SORTED_DEAL_FIELDS.includes(order.field.name) &&
+    best.size > SMALL_SET
+  ) {
+    const records = walk(
+      sortedOf(order.field.name),
+      order.desc,
+      order.nullsFirst,
+      boundsOf(order.field.name),
+    );
+    return { records, ordered: true };
   }
-  if (best) return { records: chain(best.sets) };
-  const range = plan.ranges.find((r) => SORTED_DEAL_FIELDS.includes(r.field.name));
-  if (range) return { records: walk(sortedBy(range.field.name), false, false, range.bounds) };
-  return { records: chain(owners.map((o) => o.all)), size: owners.reduce((n, o) => n + o.all.size, 0) };
+  const unfiltered = !statuses && !stages && plan.ranges.length === 0;
+  return {
+    records: best.records(),
+    size: unfiltered ? best.size : undefined,
+    groups: (f) => contactsOf(owners, f),
+  };
 }

@@ -67,6 +67,11 @@ export interface Candidates {
   ordered?: boolean;
   /** The number of records, when the source knows it without counting. */
   size?: number;
+  /**
+   * One record for each distinct combination of values of the fields, among all the records
+   * the source offers for the object; undefined when the source keeps no such index.
+   */
+  groups?: (fields: readonly FieldDef[]) => StoredRecord[] | undefined;
 }
 
 export type CandidateSource = (object: ObjectDef, plan: ScanPlan) => Candidates;
@@ -106,6 +111,8 @@ export interface CompiledQuery {
   where: Predicate | null;
   /** The plan of a run: date literals are resolved against the day of the run. */
   plan: (ctx: EvalContext) => ScanPlan;
+  /** The fields the WHERE reads. */
+  whereFields: FieldPath[];
   order: OrderItem[];
   limit?: number;
   offset?: number;
@@ -213,9 +220,14 @@ function compileText(text: string): CompiledQuery {
 
   let where: Predicate | null = null;
   let tree: Node | null = null;
+  const whereFields: FieldPath[] = [];
   if (ast.where) {
     tree = parseWhere(flattenWhere(ast.where));
-    where = compileNode(tree, resolve);
+    where = compileNode(tree, (raw) => {
+      const path = resolve(raw);
+      whereFields.push(path);
+      return path;
+    });
   }
 
   const orderBy = ast.orderBy ? (Array.isArray(ast.orderBy) ? ast.orderBy : [ast.orderBy]) : [];
@@ -237,7 +249,8 @@ function compileText(text: string): CompiledQuery {
     countOnly,
     grouped,
     where,
-    plan: scanPlanner(tree, order, ast.limit, ast.offset, resolve),
+    whereFields,
+    plan: scanPlanner(object, tree, order, ast.limit, ast.offset, resolve),
     order,
     limit: ast.limit,
     offset: ast.offset,
@@ -469,6 +482,7 @@ function equalsOf(node: Node, resolve: (raw: string) => FieldPath): EqualsFilter
 /** A comparison of a stored date, date-time or number field; the bounds of a run come from its day. */
 function rangeOf(
   node: Node,
+  object: ObjectDef,
   resolve: (raw: string) => FieldPath,
 ): { field: FieldDef; bounds: (ctx: EvalContext) => Bounds } | null {
   if (!("cond" in node)) return null;
@@ -476,6 +490,8 @@ function rangeOf(
   const op = cond.operator.toUpperCase();
   if (!["=", "<", "<=", ">", ">="].includes(op) || Array.isArray(cond.value)) return null;
   const path = resolve(cond.field);
+  const daysTo = path.steps.length === 0 ? path.field.daysTo : undefined;
+  if (daysTo) return daysRange(path.field, object.fields.get(daysTo.field.toLowerCase())!, cond, op);
   const kind = path.field.kind;
   if (!storedField(path) || (kind !== "date" && kind !== "datetime" && kind !== "number")) return null;
   const [lit] = literals(cond, path.field);
@@ -512,8 +528,34 @@ function rangeOf(
   return { field: path.field, bounds: () => bounds };
 }
 
+/** A comparison of a computed day count, as a range of the stored date it counts to. */
+function daysRange(
+  field: FieldDef,
+  stored: FieldDef,
+  cond: PlainCondition,
+  op: string,
+): { field: FieldDef; bounds: (ctx: EvalContext) => Bounds } | null {
+  const [lit] = literals(cond, field);
+  if (!("value" in lit) || typeof lit.value !== "number") return null;
+  const v = lit.value;
+  // The count is a whole number: bounds on it become whole, inclusive bounds.
+  const low = op === "=" || op === ">=" ? Math.ceil(v) : op === ">" ? Math.floor(v) + 1 : undefined;
+  const high = op === "=" || op === "<=" ? Math.floor(v) : op === "<" ? Math.ceil(v) - 1 : undefined;
+  const date = field.daysTo!.date;
+  return {
+    field: stored,
+    bounds: (ctx) => ({
+      low: low === undefined ? undefined : date(low, ctx.today),
+      lowInclusive: true,
+      high: high === undefined ? undefined : date(high, ctx.today),
+      highInclusive: true,
+    }),
+  };
+}
+
 /** What the conditions at the top of the WHERE and the first sort item let a run start from. */
 function scanPlanner(
+  object: ObjectDef,
   tree: Node | null,
   order: OrderItem[],
   limit: number | undefined,
@@ -529,7 +571,7 @@ function scanPlanner(
       equals.push(eq);
       continue;
     }
-    const range = rangeOf(node, resolve);
+    const range = rangeOf(node, object, resolve);
     if (range) ranges.push(range);
   }
   const first = order[0];

@@ -101,6 +101,24 @@ async function readLegacy(dataDir: string): Promise<CrmData | null> {
   return parsed;
 }
 
+/**
+ * Shares one copy of each short text among the records loaded: pick-list values, names and
+ * ids repeat across many records, and equal texts that are one object also compare fastest.
+ */
+function interner(): (record: StoredRecord) => StoredRecord {
+  const texts = new Map<string, string>();
+  return (record) => {
+    for (const key in record) {
+      const value = record[key];
+      if (typeof value !== "string" || value.length > 64) continue;
+      const known = texts.get(value);
+      if (known === undefined) texts.set(value, value);
+      else record[key] = known;
+    }
+    return record;
+  };
+}
+
 type Index = Map<string, Set<StoredRecord>>;
 
 function addTo(index: Index, key: unknown, record: StoredRecord): void {
@@ -165,13 +183,14 @@ export class CrmStore implements RecordLookup {
     ) as Record<ObjectName, StoredRecord[]>;
     const approvals: ApprovalRequest[] = [];
     let header: SnapshotHeader | null = null;
+    const intern = interner();
     const found = await readSnapshot(dataDir, {
       header: (h) => {
         header = h;
       },
       record: (object, record) => {
         if (!loaded[object]) throw new DataFolderError(`CRM data holds an unknown object ${object}`);
-        loaded[object].push(record);
+        loaded[object].push(intern(record));
       },
       approval: (a) => approvals.push(a),
     });

@@ -95,3 +95,27 @@ export function withinBounds(value: Comparable, b: Bounds): boolean {
   }
   return true;
 }
+
+/** The bounds both sets of bounds allow. */
+export function intersect(a: Bounds, b: Bounds): Bounds {
+  const out: Bounds = { ...a };
+  if (b.low !== undefined && b.low !== null) {
+    const c = out.low === undefined || out.low === null ? -1 : ascending(out.low, b.low);
+    if (c < 0) {
+      out.low = b.low;
+      out.lowInclusive = b.lowInclusive;
+    } else if (c === 0) {
+      out.lowInclusive = out.lowInclusive && b.lowInclusive;
+    }
+  }
+  if (b.high !== undefined && b.high !== null) {
+    const c = out.high === undefined || out.high === null ? 1 : ascending(out.high, b.high);
+    if (c > 0) {
+      out.high = b.high;
+      out.highInclusive = b.highInclusive;
+    } else if (c === 0) {
+      out.highInclusive = out.highInclusive && b.highInclusive;
+    }
+  }
+  return out;
+}
