@@ -16,7 +16,11 @@ import { TokenRegistry } from "./tokens.ts";
 // record the user may see, before and after writes that move deals within the indexes.
 
 const short = (id: string) => id.slice(0, 15);
-const ctx = (store: CrmStore): EvalContext => ({ records: store, today: TODAY, apiBase: "/services/data/v24.0" });
+const ctx = (store: CrmStore): EvalContext => ({
+  records: store,
+  today: TODAY,
+  apiBase: "/services/data/v24.0",
+});
 
 /** Every record the session may see, in no particular order, with no index behind it. */
 function scanning(store: CrmStore, session: Session): CandidateSource {
@@ -74,7 +78,8 @@ beforeAll(async () => {
   });
   await writeCrmData(dir, data);
   store = await CrmStore.open(dir);
-  for (const u of [US_USER, US_MANAGER, US_EXEC]) sessions[u.role] = sessionFor(store, tokens, tokens.issue(u.id))!;
+  for (const u of [US_USER, US_MANAGER, US_EXEC])
+    sessions[u.role] = sessionFor(store, tokens, tokens.issue(u.id))!;
   const deal = data.records.Opportunity.find((d) => d.OwnerId === short(US_USER.id))!;
   queries = {
     ...sampleQueries({
@@ -116,7 +121,9 @@ describe("queries through the indexes", () => {
   it("still do after writes that move deals between statuses, stages, dates, names and contacts", async () => {
     const own = [...store.dealsOwnedBy(short(US_USER.id))];
     own.slice(0, 40).forEach((deal, i) => {
-      const changes: Record<string, unknown> = { LastModifiedDate: new Date(NOW.getTime() - i * 1000).toISOString() };
+      const changes: Record<string, unknown> = {
+        LastModifiedDate: new Date(NOW.getTime() - i * 1000).toISOString(),
+      };
       if (i % 2 === 0) changes.Deal_Registration_Status__c = i % 4 === 0 ? "Approved" : "Submitted";
       if (i % 3 === 0) changes.StageName = "Commit - 90%";
       if (i % 5 === 0) changes.Deal_Expiration_Date__c = i % 10 === 0 ? null : addDays(TODAY, 2);
