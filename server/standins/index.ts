@@ -27,7 +27,12 @@ export async function registerStandins(
   const { settings, origin, dataDir } = options;
   const tokens = new TokenRegistry();
   const users = seededUsers();
-  await app.register(crmStandin, { prefix: "/standin/crm", dataDir, tokens });
+  await app.register(crmStandin, {
+    prefix: "/standin/crm",
+    dataDir,
+    tokens,
+    refuseRetiredVersions: settings.server.crmStandinRefusesRetiredApiVersions === true,
+  });
   await app.register(identityStandin, {
     prefix: "/standin/identity",
     origin,
