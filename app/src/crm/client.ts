@@ -34,6 +34,8 @@ export const DEFAULT_SOAP_VERSION = "u/21.0";
 const REST_VERSION_FORM = /^v\d{2,3}\.\d$/;
 const SOAP_VERSION_FORM = /^u\/\d{2,3}\.\d$/;
 const REST_PATH = "/services/data";
+/** The largest OFFSET the CRM accepts in a query; a larger one is refused (NUMBER_OUTSIDE_VALID_RANGE). */
+export const OFFSET_LIMIT = 2000;
 const SOAP_BASE = "/services/Soap/";
 const USER_AGENT_NAME = "quorlex-rest-client";
 const APPROVAL_COMMENT = "Please approve this account.";
