@@ -19,6 +19,12 @@ export interface StandinOptions {
   dataDir: string;
 }
 
+/** Journal entries after which the CRM stand-in writes a new snapshot, from the environment. */
+function compactAfter(value: string | undefined): number | undefined {
+  const n = Number(value);
+  return value && Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
 /** Mounts the local peers of the app under /standin/. */
 export async function registerStandins(
   app: FastifyInstance,
@@ -32,6 +38,7 @@ export async function registerStandins(
     dataDir,
     tokens,
     refuseRetiredVersions: settings.server.crmStandinRefusesRetiredApiVersions === true,
+    compactAfter: compactAfter(process.env.CRM_COMPACT_AFTER),
   });
   await app.register(identityStandin, {
     prefix: "/standin/identity",
