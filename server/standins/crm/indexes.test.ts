@@ -5,6 +5,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { canSeeRecord, candidateSource, type Session, sessionFor } from "./access.ts";
 import { execute, type QueryRows, project } from "./evaluate.ts";
+import { SortedIndex, walk } from "./indexes.ts";
+import { makeId } from "./ids.ts";
+import { SCHEMA, type StoredRecord } from "./schema.ts";
 import { addDays, buildSeed } from "./seed.ts";
 import { sampleQueries } from "./sample-queries.ts";
 import { type CandidateSource, compile, type EvalContext } from "./soql.ts";
@@ -146,5 +149,59 @@ describe("queries through the indexes", () => {
     store.update("Opportunity", own[70].Id, { OwnerId: short(US_USER_2.id) });
     await store.save();
     expectSameAnswers();
+  });
+});
+
+describe("a sorted index", () => {
+  const field = SCHEMA.Opportunity.fields.get("closedate")!;
+  // A small generator, so that the sequence of changes is the same on every run.
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const day = () => addDays(TODAY, Math.floor(random() * 400) - 200);
+
+  it("keeps rows in order of value and id through thousands of adds and removes, across its blocks", () => {
+    const index = new SortedIndex(field);
+    const rows: StoredRecord[] = [];
+    for (let n = 0; n < 6000; n++) {
+      if (rows.length > 0 && random() < 0.3) {
+        const [gone] = rows.splice(Math.floor(random() * rows.length), 1);
+        index.remove(gone);
+      } else {
+        const row: StoredRecord = { Id: makeId("006", 1 + Math.floor(random() * 1e6)) };
+        if (random() < 0.9) row.CloseDate = day();
+        rows.push(row);
+        index.add(row);
+      }
+    }
+    const byValue = (a: StoredRecord, b: StoredRecord) =>
+      String(a.CloseDate).localeCompare(String(b.CloseDate)) || (a.Id < b.Id ? -1 : a.Id > b.Id ? 1 : 0);
+    const valued = rows.filter((r) => r.CloseDate).sort(byValue);
+    const ids = (list: Iterable<StoredRecord>) => [...list].map((r) => `${r.CloseDate} ${r.Id}`);
+    expect(ids(walk([index], false, false))).toEqual(ids([...valued, ...rows.filter((r) => !r.CloseDate)]));
+    expect(ids(walk([index], true, true))).toEqual(
+      ids([...rows.filter((r) => !r.CloseDate), ...[...valued].reverse()]),
+    );
+
+    const [low, high] = [addDays(TODAY, -30), addDays(TODAY, 45)];
+    const bounds = [
+      { low, lowInclusive: true, high, highInclusive: false },
+      { low, lowInclusive: false, high, highInclusive: true },
+      { high, highInclusive: true, lowInclusive: false },
+      { low: high, lowInclusive: true, high: low, highInclusive: true },
+    ];
+    for (const b of bounds) {
+      const inside = valued.filter(
+        (r) =>
+          (b.low === undefined ||
+            (b.lowInclusive ? String(r.CloseDate) >= b.low : String(r.CloseDate) > b.low)) &&
+          (b.highInclusive ? String(r.CloseDate) <= b.high : String(r.CloseDate) < b.high),
+      );
+      expect(ids(walk([index], false, false, b))).toEqual(ids(inside));
+      expect(ids(walk([index], true, false, b))).toEqual(ids([...inside].reverse()));
+      expect(index.count(b)).toBe(inside.length);
+    }
   });
 });

@@ -42,12 +42,38 @@ function fieldOf(name: string): FieldDef {
   return SCHEMA.Opportunity.fields.get(name.toLowerCase())!;
 }
 
-/** Records in the order of the prepared value of one field, then of their ids; records without a value apart. */
+/** Rows of a block of a sorted index at most; a full block is split in two. */
+const BLOCK = 512;
+
+interface Block {
+  rows: StoredRecord[];
+  keys: Comparable[];
+}
+
+/** A place in a sorted index: a block and a row within it; the end is one block past the last. */
+interface Place {
+  b: number;
+  i: number;
+}
+
+function before(a: Place, b: Place): boolean {
+  return a.b < b.b || (a.b === b.b && a.i < b.i);
+}
+
+/** (key, id) in order. */
+function compareRows(keyA: Comparable, idA: string, keyB: Comparable, idB: string): number {
+  return ascending(keyA, keyB) || (idA < idB ? -1 : idA > idB ? 1 : 0);
+}
+
+/**
+ * Records in the order of the prepared value of one field, then of their ids; records without
+ * a value apart. The rows are kept in blocks of a few hundred, so that adding or removing one
+ * costs the same whatever the number of rows.
+ */
 export class SortedIndex {
   readonly field: FieldDef;
   readonly #prepare: (value: StoredRecord[string] | undefined) => Comparable;
-  #rows: StoredRecord[] = [];
-  #keys: Comparable[] = [];
+  #blocks: Block[] = [];
   readonly #empty = new Set<StoredRecord>();
 
   constructor(field: FieldDef, records: Iterable<StoredRecord> = []) {
@@ -59,30 +85,66 @@ export class SortedIndex {
       if (key === null) this.#empty.add(row);
       else keyed.push({ row, key });
     }
-    keyed.sort((a, b) => ascending(a.key, b.key) || (a.row.Id < b.row.Id ? -1 : a.row.Id > b.row.Id ? 1 : 0));
-    this.#rows = keyed.map((k) => k.row);
-    this.#keys = keyed.map((k) => k.key);
+    keyed.sort((a, b) => compareRows(a.key, a.row.Id, b.key, b.row.Id));
+    this.#fill(
+      keyed.map((k) => k.row),
+      keyed.map((k) => k.key),
+    );
   }
 
-  get size(): number {
-    return this.#rows.length + this.#empty.size;
+  #fill(rows: StoredRecord[], keys: Comparable[]): void {
+    for (let i = 0; i < rows.length; i += BLOCK) {
+      this.#blocks.push({ rows: rows.slice(i, i + BLOCK), keys: keys.slice(i, i + BLOCK) });
+    }
+  }
+
+  /** The index of the rows of this one that `keep` holds, in the same order, without sorting again. */
+  subset(keep: (row: StoredRecord) => boolean): SortedIndex {
+    const out = new SortedIndex(this.field);
+    const rows: StoredRecord[] = [];
+    const keys: Comparable[] = [];
+    for (const block of this.#blocks) {
+      for (let i = 0; i < block.rows.length; i++) {
+        if (!keep(block.rows[i])) continue;
+        rows.push(block.rows[i]);
+        keys.push(block.keys[i]);
+      }
+    }
+    out.#fill(rows, keys);
+    for (const row of this.#empty) if (keep(row)) out.#empty.add(row);
+    return out;
   }
 
   keyOf(row: StoredRecord): Comparable {
     return this.#prepare(row[this.field.name]);
   }
 
-  /** The first position whose (key, id) is not below the given pair. */
-  #position(key: Comparable, id: string): number {
+  /** The first place whose key is not `below`; keys are in order, so `below` holds for a prefix. */
+  #firstNot(below: (key: Comparable, row: StoredRecord) => boolean): Place {
+    const blocks = this.#blocks;
     let lo = 0;
-    let hi = this.#rows.length;
+    let hi = blocks.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      const c = ascending(this.#keys[mid], key);
-      if (c < 0 || (c === 0 && this.#rows[mid].Id < id)) lo = mid + 1;
+      const last = blocks[mid].rows.length - 1;
+      if (below(blocks[mid].keys[last], blocks[mid].rows[last])) lo = mid + 1;
       else hi = mid;
     }
-    return lo;
+    if (lo === blocks.length) return { b: lo, i: 0 };
+    const block = blocks[lo];
+    let i = 0;
+    let j = block.rows.length;
+    while (i < j) {
+      const mid = (i + j) >> 1;
+      if (below(block.keys[mid], block.rows[mid])) i = mid + 1;
+      else j = mid;
+    }
+    return { b: lo, i };
+  }
+
+  /** Where a row with this key and id stands or would stand. */
+  #placeOf(key: Comparable, id: string): Place {
+    return this.#firstNot((k, row) => compareRows(k, row.Id, key, id) < 0);
   }
 
   add(row: StoredRecord): void {
@@ -91,9 +153,22 @@ export class SortedIndex {
       this.#empty.add(row);
       return;
     }
-    const at = this.#position(key, row.Id);
-    this.#rows.splice(at, 0, row);
-    this.#keys.splice(at, 0, key);
+    if (this.#blocks.length === 0) {
+      this.#blocks.push({ rows: [row], keys: [key] });
+      return;
+    }
+    let { b, i } = this.#placeOf(key, row.Id);
+    if (b === this.#blocks.length) {
+      b--;
+      i = this.#blocks[b].rows.length;
+    }
+    const block = this.#blocks[b];
+    block.rows.splice(i, 0, row);
+    block.keys.splice(i, 0, key);
+    if (block.rows.length > 2 * BLOCK) {
+      const rest = { rows: block.rows.splice(BLOCK), keys: block.keys.splice(BLOCK) };
+      this.#blocks.splice(b + 1, 0, rest);
+    }
   }
 
   /** Removes a row; `key` is its key when it was added, for a row whose field is about to change. */
@@ -102,56 +177,99 @@ export class SortedIndex {
       this.#empty.delete(row);
       return;
     }
-    let at = this.#position(key, row.Id);
-    if (this.#rows[at] !== row) at = this.#rows.indexOf(row);
-    if (at < 0) return;
-    this.#rows.splice(at, 1);
-    this.#keys.splice(at, 1);
+    let { b, i } = this.#placeOf(key, row.Id);
+    if (this.#blocks[b]?.rows[i] !== row) {
+      // Not where its key says: look through every block.
+      b = this.#blocks.findIndex((block) => block.rows.includes(row));
+      if (b < 0) return;
+      i = this.#blocks[b].rows.indexOf(row);
+    }
+    const block = this.#blocks[b];
+    block.rows.splice(i, 1);
+    block.keys.splice(i, 1);
+    if (block.rows.length === 0) this.#blocks.splice(b, 1);
   }
 
-  /** Positions [start, end) of the rows within the bounds. */
-  range(bounds?: Bounds): [number, number] {
-    let start = 0;
-    let end = this.#rows.length;
-    if (bounds?.low !== undefined && bounds.low !== null) {
-      const low = bounds.low;
-      start = this.#bound((k) => {
+  /** The places [start, end) of the rows within the bounds. */
+  #range(bounds?: Bounds): [Place, Place] {
+    let start: Place = { b: 0, i: 0 };
+    let end: Place = { b: this.#blocks.length, i: 0 };
+    const low = bounds?.low;
+    if (low !== undefined && low !== null) {
+      start = this.#firstNot((k) => {
         const c = ascending(k, low);
-        return c < 0 || (c === 0 && !bounds.lowInclusive);
+        return c < 0 || (c === 0 && !bounds!.lowInclusive);
       });
     }
-    if (bounds?.high !== undefined && bounds.high !== null) {
-      const high = bounds.high;
-      end = this.#bound((k) => {
+    const high = bounds?.high;
+    if (high !== undefined && high !== null) {
+      end = this.#firstNot((k) => {
         const c = ascending(k, high);
-        return c < 0 || (c === 0 && bounds.highInclusive);
+        return c < 0 || (c === 0 && bounds!.highInclusive);
       });
     }
-    return [start, Math.max(start, end)];
+    return before(end, start) ? [start, start] : [start, end];
   }
 
-  /** The first position whose key is not `before`; keys are in order, so `before` holds for a prefix. */
-  #bound(before: (key: Comparable) => boolean): number {
-    let lo = 0;
-    let hi = this.#rows.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (before(this.#keys[mid])) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+  /** The number of rows within the bounds. */
+  count(bounds?: Bounds): number {
+    const [start, end] = this.#range(bounds);
+    let n = -start.i + end.i;
+    for (let b = start.b; b < end.b; b++) n += this.#blocks[b].rows.length;
+    return n;
   }
 
-  rowAt(i: number): StoredRecord {
-    return this.#rows[i];
-  }
-
-  keyAt(i: number): Comparable {
-    return this.#keys[i];
+  /** The rows within the bounds, one at a time, ascending or descending. */
+  cursor(bounds: Bounds | undefined, desc: boolean): Cursor {
+    const [start, end] = this.#range(bounds);
+    return new Cursor(this.#blocks, start, end, desc);
   }
 
   get empty(): ReadonlySet<StoredRecord> {
     return this.#empty;
+  }
+}
+
+/** A walk over a range of a sorted index. */
+class Cursor {
+  readonly #blocks: Block[];
+  readonly #start: Place;
+  readonly #end: Place;
+  readonly #desc: boolean;
+  #at: Place;
+
+  constructor(blocks: Block[], start: Place, end: Place, desc: boolean) {
+    this.#blocks = blocks;
+    this.#start = start;
+    this.#end = end;
+    this.#desc = desc;
+    this.#at = desc ? this.#previous(end) : { ...start };
+  }
+
+  get done(): boolean {
+    return this.#desc ? this.#at.b < 0 || before(this.#at, this.#start) : !before(this.#at, this.#end);
+  }
+
+  get key(): Comparable {
+    return this.#blocks[this.#at.b].keys[this.#at.i];
+  }
+
+  get row(): StoredRecord {
+    return this.#blocks[this.#at.b].rows[this.#at.i];
+  }
+
+  next(): void {
+    if (this.#desc) {
+      this.#at = this.#previous(this.#at);
+    } else if (++this.#at.i >= this.#blocks[this.#at.b].rows.length) {
+      this.#at = { b: this.#at.b + 1, i: 0 };
+    }
+  }
+
+  #previous(p: Place): Place {
+    if (p.i > 0) return { b: p.b, i: p.i - 1 };
+    const b = p.b - 1;
+    return { b, i: b >= 0 ? this.#blocks[b].rows.length - 1 : -1 };
   }
 }
 
@@ -166,23 +284,17 @@ export function* walk(
   bounds?: Bounds,
 ): Generator<StoredRecord> {
   if (!bounds && nullsFirst) for (const ix of indexes) yield* ix.empty;
-  const cursors = indexes
-    .map((ix) => {
-      const [start, end] = ix.range(bounds);
-      return { ix, pos: desc ? end - 1 : start, stop: desc ? start - 1 : end };
-    })
-    .filter((c) => c.pos !== c.stop);
-  const step = desc ? -1 : 1;
+  const cursors = indexes.map((ix) => ix.cursor(bounds, desc)).filter((c) => !c.done);
   while (cursors.length > 0) {
     let best = 0;
     for (let i = 1; i < cursors.length; i++) {
-      const c = ascending(cursors[i].ix.keyAt(cursors[i].pos), cursors[best].ix.keyAt(cursors[best].pos));
+      const c = ascending(cursors[i].key, cursors[best].key);
       if (desc ? c > 0 : c < 0) best = i;
     }
     const cursor = cursors[best];
-    yield cursor.ix.rowAt(cursor.pos);
-    cursor.pos += step;
-    if (cursor.pos === cursor.stop) cursors.splice(best, 1);
+    yield cursor.row;
+    cursor.next();
+    if (cursor.done) cursors.splice(best, 1);
   }
   if (!bounds && !nullsFirst) for (const ix of indexes) yield* ix.empty;
 }
@@ -192,9 +304,15 @@ class DealSet {
   readonly all = new Set<StoredRecord>();
   readonly sorted = new Map<string, SortedIndex>();
 
-  constructor(deals: readonly StoredRecord[]) {
+  /** The deals, or the part of a larger set that `keep` holds. */
+  constructor(deals: readonly StoredRecord[], of?: { set: DealSet; keep: (deal: StoredRecord) => boolean }) {
     for (const d of deals) this.all.add(d);
-    for (const name of SORTED_DEAL_FIELDS) this.sorted.set(name, new SortedIndex(fieldOf(name), deals));
+    for (const name of SORTED_DEAL_FIELDS) {
+      this.sorted.set(
+        name,
+        of ? of.set.sorted.get(name)!.subset(of.keep) : new SortedIndex(fieldOf(name), deals),
+      );
+    }
   }
 
   add(deal: StoredRecord): void {
@@ -276,8 +394,10 @@ export class OwnerDeals {
   constructor(deals: readonly StoredRecord[] = []) {
     this.whole = new DealSet(deals);
     this.contacts = new GroupIndex(deals);
-    for (const [k, list] of groupBy(deals, (d) => statusKey(d[STATUS])))
-      this.byStatus.set(k, new DealSet(list));
+    for (const [k, list] of groupBy(deals, (d) => statusKey(d[STATUS]))) {
+      const members = new Set(list);
+      this.byStatus.set(k, new DealSet(list, { set: this.whole, keep: (d) => members.has(d) }));
+    }
     for (const [k, list] of groupBy(deals, (d) => stageKey(d[STAGE]))) this.byStage.set(k, new Set(list));
   }
 
@@ -401,11 +521,7 @@ export function dealCandidates(owners: readonly OwnerDeals[], plan: ScanPlan): C
     return bounds;
   };
   const sortedOf = (name: string) => parts.map((p) => p.sorted.get(name)!);
-  const rangeSize = (name: string, bounds: Bounds) =>
-    sum(sortedOf(name), (ix) => {
-      const [start, end] = ix.range(bounds);
-      return end - start;
-    });
+  const rangeSize = (name: string, bounds: Bounds) => sum(sortedOf(name), (ix) => ix.count(bounds));
 
   let best = {
     size: sum(parts, (p) => p.all.size),

@@ -101,16 +101,28 @@ async function readLegacy(dataDir: string): Promise<CrmData | null> {
   return parsed;
 }
 
+/** Fields whose values seldom repeat: ids, date-times and registration numbers. */
+function unshared(object: ObjectName): Set<string> {
+  return new Set(
+    SCHEMA[object].fieldList
+      .filter((f) => f.type === "id" || f.type === "datetime" || f.name === "Deal_ID__c")
+      .map((f) => f.name),
+  );
+}
+
 /**
- * Shares one copy of each short text among the records loaded: pick-list values, names and
- * ids repeat across many records, and equal texts that are one object also compare fastest.
+ * Shares one copy of each short text among the records loaded: pick-list values, names,
+ * dates and references repeat across many records, and equal texts that are one object
+ * also compare fastest.
  */
-function interner(): (record: StoredRecord) => StoredRecord {
+function interner(): (object: ObjectName, record: StoredRecord) => StoredRecord {
   const texts = new Map<string, string>();
-  return (record) => {
+  const skipped = new Map(OBJECT_NAMES.map((n) => [n, unshared(n)]));
+  return (object, record) => {
+    const skip = skipped.get(object)!;
     for (const key in record) {
       const value = record[key];
-      if (typeof value !== "string" || value.length > 64) continue;
+      if (typeof value !== "string" || value.length > 64 || skip.has(key)) continue;
       const known = texts.get(value);
       if (known === undefined) texts.set(value, value);
       else record[key] = known;
@@ -190,7 +202,7 @@ export class CrmStore implements RecordLookup {
       },
       record: (object, record) => {
         if (!loaded[object]) throw new DataFolderError(`CRM data holds an unknown object ${object}`);
-        loaded[object].push(intern(record));
+        loaded[object].push(intern(object, record));
       },
       approval: (a) => approvals.push(a),
     });
