@@ -226,7 +226,9 @@ export class JournalWriter {
   #size: number;
   #entries: number;
   #queue: Queued[] = [];
-  #running: Promise<void> | null = null;
+  /** True while a run writes the queue; set and cleared in the same turn as the queue is looked at. */
+  #busy = false;
+  #running: Promise<void> = Promise.resolve();
 
   private constructor(dir: string, handle: FileHandle, number: number, size: number, entries: number) {
     this.#dir = dir;
@@ -267,7 +269,7 @@ export class JournalWriter {
 
   /** Settles once everything queued so far is durable. */
   async idle(): Promise<void> {
-    while (this.#running) await this.#running;
+    while (this.#busy) await this.#running;
   }
 
   async close(): Promise<void> {
@@ -276,14 +278,18 @@ export class JournalWriter {
   }
 
   #drain(): void {
-    if (this.#running) return;
-    this.#running = this.#run().finally(() => {
-      this.#running = null;
-    });
+    if (this.#busy) return;
+    this.#busy = true;
+    this.#running = this.#run();
   }
 
   async #run(): Promise<void> {
-    while (this.#queue.length > 0) {
+    for (;;) {
+      // Looked at in the same turn as the last promise settled: a line queued after it starts a new run.
+      if (this.#queue.length === 0) {
+        this.#busy = false;
+        return;
+      }
       const head = this.#queue[0];
       if (head.kind === "rotate") {
         this.#queue.shift();
