@@ -18,6 +18,8 @@ const LARGEST = 300_000;
 const WARMUP = 5;
 const RUNS = 31;
 const REST = "/standin/crm/services/data/v24.0";
+/** Catalogue entries whose texts the app never sends (the count sends a fixed text). */
+const NEVER_SENT = new Set(["allDeals", "allDealsCountText"]);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -72,7 +74,8 @@ async function serve(dir: string, deals: number): Promise<Sized> {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path.slice(0, 120)}: ${response.status} ${text.slice(0, 300)}`);
+    if (!response.ok)
+      throw new Error(`${method} ${path.slice(0, 120)}: ${response.status} ${text.slice(0, 300)}`);
     return text ? JSON.parse(text) : undefined;
   };
   return { server, call, dealIds, entryIds, seedMs, startMs };
@@ -128,7 +131,7 @@ async function measure(s: Sized): Promise<Record<string, number>> {
   );
   for (const [name, text] of Object.entries(queries)) {
     if (name === "dealCount" || name === "dashboardPage") continue;
-    figures[name] = await timed(query(text), 11);
+    figures[NEVER_SENT.has(name) ? `${name} (never sent by the app)` : name] = await timed(query(text), 11);
   }
   figures["server memory, MB"] = mb(s.server.memory());
   return figures;
@@ -152,7 +155,9 @@ export async function run(): Promise<Record<string, number | string>> {
   console.log(`  median ms of a request to the server process, deals of one user:`);
   console.log(`  ${"".padEnd(62)}${SIZES.map((n) => String(n).padStart(10)).join("")}`);
   for (const name of Object.keys(columns[0])) {
-    const cells = columns.map((c) => (name.includes("MB") ? String(c[name]) : c[name].toFixed(2)).padStart(10));
+    const cells = columns.map((c) =>
+      (name.includes("MB") ? String(c[name]) : c[name].toFixed(2)).padStart(10),
+    );
     console.log(`  ${name.padEnd(62)}${cells.join("")}`);
   }
 
@@ -161,8 +166,8 @@ export async function run(): Promise<Record<string, number | string>> {
   summary["update at 100k / at 1k (target <= 2)"] = round(large["update a deal"] / small["update a deal"]);
   summary["dashboard count at 100k, ms (target <= 20)"] = large["dashboard count"];
   summary["dashboard first page at 100k, ms (target <= 20)"] = large["dashboard first page"];
-  summary["slowest catalogue query at 100k, ms"] = Object.entries(large)
-    .filter(([name]) => !name.includes("MB") && !name.includes("deal"))
+  summary["slowest query the app sends at 100k, ms (target <= 20)"] = Object.entries(large)
+    .filter(([name]) => !name.includes("MB") && !name.includes("a deal") && !name.includes("never sent"))
     .reduce((worst, [name, ms]) => (ms > worst[1] ? [name, ms] : worst), ["", 0] as [string, number])
     .join(" ");
   summary["server memory at 100k, MB (target <= 400)"] = large["server memory, MB"];
@@ -189,7 +194,9 @@ export async function run(): Promise<Record<string, number | string>> {
     summary["300k: dashboard first page, ms"] = await timed(() =>
       s.call("GET", `/query?q=${encodeURIComponent(queries.dashboardPage)}`),
     );
-    summary["300k: create a deal, ms"] = await timed((i) => s.call("POST", "/sobjects/Opportunity/", newDeal(i)));
+    summary["300k: create a deal, ms"] = await timed((i) =>
+      s.call("POST", "/sobjects/Opportunity/", newDeal(i)),
+    );
     summary["300k: server memory, MB"] = mb(sized.server.memory());
   } finally {
     await sized?.server.stop();
