@@ -131,6 +131,46 @@ function interner(): (object: ObjectName, record: StoredRecord) => StoredRecord 
   };
 }
 
+/** The snapshot's records; the single data file of earlier versions, or fresh seed data, when there is none. */
+async function loadSnapshot(
+  dataDir: string,
+  options: StoreOptions,
+): Promise<{
+  header: SnapshotHeader;
+  records: Record<ObjectName, StoredRecord[]>;
+  approvals: ApprovalRequest[];
+  legacy: boolean;
+}> {
+  const records = Object.fromEntries(OBJECT_NAMES.map((n) => [n, [] as StoredRecord[]])) as Record<
+    ObjectName,
+    StoredRecord[]
+  >;
+  const approvals: ApprovalRequest[] = [];
+  let header: SnapshotHeader | undefined;
+  const intern = interner();
+  const found = await readSnapshot(dataDir, {
+    header: (h) => {
+      header = h;
+    },
+    record: (object, record) => {
+      if (!records[object]) throw new DataFolderError(`CRM data holds an unknown object ${object}`);
+      records[object].push(intern(object, record));
+    },
+    approval: (a) => approvals.push(a),
+  });
+  if (found && header) return { header, records, approvals, legacy: false };
+  const legacy = await readLegacy(dataDir);
+  if (!legacy && options.readOnly) throw new DataFolderError(`no CRM data in ${dataDir}`);
+  const data = legacy ?? buildSeed(options.seed);
+  if (!legacy) await writeCrmData(dataDir, data);
+  return {
+    header: { orgId: data.orgId, counter: data.counter, dealNumber: data.dealNumber, journal: 0 },
+    records: data.records,
+    approvals: data.approvals,
+    legacy: legacy !== null,
+  };
+}
+
 type Index = Map<string, Set<StoredRecord>>;
 
 function addTo(index: Index, key: unknown, record: StoredRecord): void {
@@ -190,38 +230,11 @@ export class CrmStore implements RecordLookup {
   static async open(dataDir: string, options: StoreOptions = {}): Promise<CrmStore> {
     const store = new CrmStore(dataDir);
     if (options.compactAfter !== undefined) store.#compactAfter = options.compactAfter;
-    const loaded: Record<ObjectName, StoredRecord[]> = Object.fromEntries(
-      OBJECT_NAMES.map((n) => [n, [] as StoredRecord[]]),
-    ) as Record<ObjectName, StoredRecord[]>;
-    const approvals: ApprovalRequest[] = [];
-    let header: SnapshotHeader | null = null;
-    const intern = interner();
-    const found = await readSnapshot(dataDir, {
-      header: (h) => {
-        header = h;
-      },
-      record: (object, record) => {
-        if (!loaded[object]) throw new DataFolderError(`CRM data holds an unknown object ${object}`);
-        loaded[object].push(intern(object, record));
-      },
-      approval: (a) => approvals.push(a),
-    });
-    let migrate = false;
-    if (!found) {
-      const legacy = (await readLegacy(dataDir)) ?? null;
-      if (!legacy && options.readOnly) throw new DataFolderError(`no CRM data in ${dataDir}`);
-      const data = legacy ?? buildSeed(options.seed);
-      if (!legacy) await writeCrmData(dataDir, data);
-      migrate = legacy !== null;
-      header = { orgId: data.orgId, counter: data.counter, dealNumber: data.dealNumber, journal: 0 };
-      for (const n of OBJECT_NAMES) loaded[n] = data.records[n];
-      approvals.push(...data.approvals);
-    }
-    const h = header as unknown as SnapshotHeader;
+    const { header: h, records, approvals, legacy } = await loadSnapshot(dataDir, options);
     store.#orgId = h.orgId ?? ORG_ID;
     store.#counter = h.counter;
     store.#dealNumber = h.dealNumber;
-    store.#build(loaded, approvals);
+    store.#build(records, approvals);
 
     const journals = (await journalsIn(dataDir)).filter((n) => n >= h.journal);
     let entries = 0;
@@ -237,7 +250,7 @@ export class CrmStore implements RecordLookup {
     await removeStale(dataDir, h.journal);
     const current = journals.at(-1) ?? h.journal;
     store.#journal = await JournalWriter.open(dataDir, current, entries);
-    if (migrate) {
+    if (legacy) {
       store.#compact();
       await store.#compaction?.done;
       await rm(join(dataDir, LEGACY_DATA_FILE), { force: true });
