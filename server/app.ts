@@ -62,7 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const distDir = resolve(options.distDir ?? resolve(projectRoot, "dist"));
   const { settings } = options;
   const origins = ownOrigins(options.port);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // The CRM stand-in loads its records before the server listens; a large data folder takes a while.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, pluginTimeout: 300_000 });
 
   const allowList = settings.server.proxyAllowList.flatMap((entry) =>
     entry.includes("{origin}") ? origins.map((origin) => resolveOrigin(entry, origin)) : [entry],

@@ -9,6 +9,10 @@ export interface DeploymentSettings {
   public: Record<string, unknown> & {
     developerScreen?: boolean;
     simulatedDevice?: boolean;
+    /** The CRM's REST API version, "v" and a version such as 24.0. */
+    crmRestApiVersion?: string;
+    /** The version path of the CRM's partner SOAP interface, "u/" and a version such as 21.0. */
+    crmSoapApiVersion?: string;
   };
   /** Settings only the server knows. */
   server: {
@@ -17,7 +21,26 @@ export interface DeploymentSettings {
     siblingPortalToken: string;
     proxyAllowList: string[];
     proxyTimeoutMs: number;
+    /** The CRM stand-in refuses the API versions the CRM has retired, as the CRM does. */
+    crmStandinRefusesRetiredApiVersions?: boolean;
   };
+}
+
+const API_VERSION_FORMS: Record<string, RegExp> = {
+  crmRestApiVersion: /^v\d{2,3}\.\d$/,
+  crmSoapApiVersion: /^u\/\d{2,3}\.\d$/,
+};
+
+/** The API versions, when set, must have the forms the CRM's addresses take. */
+function checkApiVersions(file: string, settings: DeploymentSettings): void {
+  for (const [key, form] of Object.entries(API_VERSION_FORMS)) {
+    const value = settings.public[key];
+    if (value !== undefined && !(typeof value === "string" && form.test(value))) {
+      throw new Error(
+        `settings file ${file}: public.${key} must look like ${key === "crmRestApiVersion" ? '"v62.0"' : '"u/62.0"'}`,
+      );
+    }
+  }
 }
 
 /** Reads the deployment settings: the file in OSTRIVAN_SETTINGS, else the defaults of this checkout. */
@@ -25,6 +48,7 @@ export function loadSettings(path = process.env.OSTRIVAN_SETTINGS): DeploymentSe
   const file = path ? resolve(path) : resolve(projectRoot, "settings/deployment.json");
   const parsed = JSON.parse(readFileSync(file, "utf8")) as Partial<DeploymentSettings>;
   if (!parsed.public || !parsed.server) throw new Error(`settings file ${file} lacks "public" or "server"`);
+  checkApiVersions(file, parsed as DeploymentSettings);
   return parsed as DeploymentSettings;
 }
 

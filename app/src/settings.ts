@@ -11,6 +11,10 @@ export interface PublicSettings {
   configApiKey?: string;
   instrumentationKey?: string;
   consumerKey?: string;
+  /** The CRM's REST API version, such as "v24.0". */
+  crmRestApiVersion?: string;
+  /** The version path of the CRM's partner SOAP interface, such as "u/21.0". */
+  crmSoapApiVersion?: string;
   developerScreen?: boolean;
   simulatedDevice?: boolean;
   [key: string]: unknown;

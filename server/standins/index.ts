@@ -19,6 +19,12 @@ export interface StandinOptions {
   dataDir: string;
 }
 
+/** Journal entries after which the CRM stand-in writes a new snapshot, from the environment. */
+function compactAfter(value: string | undefined): number | undefined {
+  const n = Number(value);
+  return value && Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
 /** Mounts the local peers of the app under /standin/. */
 export async function registerStandins(
   app: FastifyInstance,
@@ -27,7 +33,13 @@ export async function registerStandins(
   const { settings, origin, dataDir } = options;
   const tokens = new TokenRegistry();
   const users = seededUsers();
-  await app.register(crmStandin, { prefix: "/standin/crm", dataDir, tokens });
+  await app.register(crmStandin, {
+    prefix: "/standin/crm",
+    dataDir,
+    tokens,
+    refuseRetiredVersions: settings.server.crmStandinRefusesRetiredApiVersions === true,
+    compactAfter: compactAfter(process.env.CRM_COMPACT_AFTER),
+  });
   await app.register(identityStandin, {
     prefix: "/standin/identity",
     origin,

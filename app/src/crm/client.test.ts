@@ -536,3 +536,43 @@ describe("createClient", () => {
     });
   });
 });
+
+describe("API versions from the deployment settings", () => {
+  const clientWith = (settings: Record<string, unknown>) => {
+    const client = createClient({
+      settings: { consumerKey: "key-1", crmLoginHost: "https://login.test", ...settings },
+      connectionManager: { proxyEnabled: false },
+    });
+    client.setSessionToken(TOKEN, null, INSTANCE);
+    return client;
+  };
+
+  it.each([
+    [
+      "the deployment's versions",
+      { crmRestApiVersion: "v62.0", crmSoapApiVersion: "u/62.0" },
+      "v62.0",
+      "u/62.0",
+    ],
+    ["the Parts' versions when none are set", {}, "v24.0", "u/21.0"],
+    [
+      "the Parts' versions for values of another form",
+      { crmRestApiVersion: "62.0", crmSoapApiVersion: "/services/Soap/u/62.0" },
+      "v24.0",
+      "u/21.0",
+    ],
+  ])("go into every address: %s", async (_label, settings, rest, soap) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const client = clientWith(settings);
+    await client.query("SELECT Id FROM User");
+    await client.update("Opportunity", ID15, { Name: "x" });
+    respond = () => new Response("<result/>", { status: 200, headers: { "Content-Type": "text/xml" } });
+    await client.soapRequest(ID15);
+    expect(sent.map((r) => r.url.replace(INSTANCE, "").split("?")[0])).toEqual([
+      `/services/data/${rest}/query`,
+      `/services/data/${rest}/sobjects/Opportunity/${ID15}`,
+      `/services/Soap/${soap}`,
+    ]);
+    expect(sent[0].headers["x-user-agent"]).toBe(`quorlex-rest-client/${rest}`);
+  });
+});

@@ -27,9 +27,16 @@ export type { FailedReply, FailureOutcome } from "./http.ts";
 export const RECORD_ID_PATTERN = /^[A-Za-z0-9]{15}([A-Za-z0-9]{3})?$/;
 const API_NAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]*$/;
 
+/** The REST API version when the deployment sets none, as "v24.0". */
 export const DEFAULT_API_VERSION = "v24.0";
-export const SOAP_PATH = "/services/Soap/u/21.0";
+/** The partner SOAP interface's version when the deployment sets none, as "u/21.0". */
+export const DEFAULT_SOAP_VERSION = "u/21.0";
+const REST_VERSION_FORM = /^v\d{2,3}\.\d$/;
+const SOAP_VERSION_FORM = /^u\/\d{2,3}\.\d$/;
 const REST_PATH = "/services/data";
+/** The largest OFFSET the CRM accepts in a query; a larger one is refused (NUMBER_OUTSIDE_VALID_RANGE). */
+export const OFFSET_LIMIT = 2000;
+const SOAP_BASE = "/services/Soap/";
 const USER_AGENT_NAME = "quorlex-rest-client";
 const APPROVAL_COMMENT = "Please approve this account.";
 
@@ -51,6 +58,20 @@ export interface ClientOptions {
   timeoutMs?: number;
   /** The session token of the approval envelope, as stored; the REST token by default. */
   soapSessionToken?: () => string | null | undefined;
+  /** The REST API version used when `setSessionToken` is given none, such as "v24.0". */
+  apiVersion?: string;
+  /** The version path of the partner SOAP interface, such as "u/21.0". */
+  soapVersion?: string;
+}
+
+/** The deployment's REST API version, when it has the CRM's form ("v" and a version such as 24.0). */
+export function restVersionOf(value: unknown): string {
+  return typeof value === "string" && REST_VERSION_FORM.test(value) ? value : DEFAULT_API_VERSION;
+}
+
+/** The deployment's SOAP version path, when it has the partner interface's form ("u/" and a version). */
+export function soapVersionOf(value: unknown): string {
+  return typeof value === "string" && SOAP_VERSION_FORM.test(value) ? value : DEFAULT_SOAP_VERSION;
 }
 
 export function isRecordId(id: unknown): id is string {
@@ -144,7 +165,7 @@ export class Client {
     asyncAjaxOverride?: boolean | null,
   ): void {
     this.sessionId = sessionId;
-    this.apiVersion = apiVersion ? apiVersion : DEFAULT_API_VERSION;
+    this.apiVersion = apiVersion ? apiVersion : restVersionOf(this.options.apiVersion);
     this.instanceUrl = instanceUrl ?? null;
     if (asyncAjaxOverride !== undefined && asyncAjaxOverride !== null) this.asyncAjax = asyncAjaxOverride;
   }
@@ -164,7 +185,7 @@ export class Client {
     return this.run<T>(this.restRequest(path, method, payload), callback, error);
   }
 
-  /** The SOAP call: always a POST to the instance's partner interface; `path` and `method` are not used. */
+  /** The SOAP call: always a POST to the instance's partner interface at its fixed version; `path` and `method` are not used. */
   ajaxSoap<T = Document>(
     _path: string | null,
     callback?: SuccessCallback<T>,
@@ -370,7 +391,7 @@ export class Client {
 
   private soapRequestOf(payload?: string | null): Prepared {
     if (!this.instanceUrl) return refusal("No CRM instance address");
-    const target = this.instanceUrl + SOAP_PATH;
+    const target = this.instanceUrl + SOAP_BASE + soapVersionOf(this.options.soapVersion);
     console.log("===AJAX-SOAP: url: " + target);
     const headers: Record<string, string> = {};
     if (this.proxyUrl) headers["SalesforceProxy-Endpoint"] = target;
@@ -427,8 +448,8 @@ export interface CreateClientOptions extends ClientOptions {
 }
 
 /**
- * The page's CRM client: consumer key and sign-in endpoint from the deployment settings;
- * in proxy mode every request goes through the web proxy.
+ * The page's CRM client: consumer key, sign-in endpoint and API versions from the deployment
+ * settings; in proxy mode every request goes through the web proxy.
  */
 export function createClient(options: CreateClientOptions = {}): Client {
   const settings = options.settings ?? publicSettings;
@@ -441,5 +462,7 @@ export function createClient(options: CreateClientOptions = {}): Client {
     fetch: options.fetch,
     timeoutMs: options.timeoutMs,
     soapSessionToken: options.soapSessionToken,
+    apiVersion: options.apiVersion ?? restVersionOf(settings.crmRestApiVersion),
+    soapVersion: options.soapVersion ?? soapVersionOf(settings.crmSoapApiVersion),
   });
 }

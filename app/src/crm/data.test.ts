@@ -298,6 +298,26 @@ describe("reading a container", () => {
     expect(h.deps.refreshListview).toHaveBeenCalledWith(list);
   });
 
+  it("shows the first batch of a reply the CRM cut short, and asks for no further batch", async () => {
+    const h = harness();
+    h.state.respond = () =>
+      json({
+        totalSize: 2300,
+        done: false,
+        nextRecordsUrl: "/services/data/v24.0/query/01g7000000000001AAA-2000",
+        records: deals(2000),
+      });
+    const container = new OpportunityObject("Accounts");
+    const list = listElement();
+    Object.assign(container, { template: nameRow, list });
+    const success = vi.fn();
+    await h.layer.buildData(container, null, null, success);
+    expect(h.sent).toHaveLength(1);
+    expect(container.totalSize()).toBe(2000);
+    expect(list.children).toHaveLength(2000);
+    expect(success).toHaveBeenCalledOnce();
+  });
+
   it("lets the container change its records before they are rendered", async () => {
     const h = harness();
     h.state.respond = () => json({ records: deals(3) });

@@ -6,7 +6,8 @@ import { canonicalId } from "./ids.ts";
 import { cultureOf, isAllowedCountry } from "./messages.ts";
 import { type ObjectDef, SCHEMA, type StoredRecord } from "./schema.ts";
 import { PRICEBOOKS } from "./seed.ts";
-import type { CandidateHint, CandidateSource } from "./soql.ts";
+import { dealCandidates } from "./indexes.ts";
+import type { Candidates, CandidateSource, ScanPlan } from "./soql.ts";
 import type { CrmStore } from "./store.ts";
 import type { TokenRegistry } from "./tokens.ts";
 
@@ -116,51 +117,50 @@ export function canSeeRecord(
   }
 }
 
-function byIds(store: CrmStore, object: ObjectDef, ids: Iterable<string>): StoredRecord[] {
+function byIds(store: CrmStore, object: ObjectDef, ids: Iterable<unknown>): StoredRecord[] {
   const out: StoredRecord[] = [];
   for (const id of new Set(ids)) {
-    const r = store.get(object.name, id);
+    const r = typeof id === "string" ? store.get(object.name, id) : undefined;
     if (r) out.push(r);
   }
   return out;
 }
 
-function dealsOf(store: CrmStore, owners: Iterable<string>): StoredRecord[] {
-  const out: StoredRecord[] = [];
-  for (const owner of owners) for (const deal of store.dealsOwnedBy(owner)) out.push(deal);
-  return out;
+/** Values the plan's conditions at the top of the WHERE allow for a field, or null when they do not limit it. */
+function allowed(plan: ScanPlan, field: string): readonly unknown[] | null {
+  return plan.equals.find((e) => e.field.name === field)?.values ?? null;
 }
 
-/** The records a query of the session starts from. */
+/** The records a query of the session starts from: those it may see, through the best index there is. */
 export function candidateSource(store: CrmStore, session: Session): CandidateSource {
-  return (object: ObjectDef, hint: CandidateHint | null) => {
-    const visible = (records: StoredRecord[]) =>
-      records.filter((r) => canSeeRecord(store, session, object, r));
-    if (hint?.field === "Id") return visible(byIds(store, object, hint.ids));
+  return (object: ObjectDef, plan: ScanPlan): Candidates => {
+    const visible = (records: Iterable<StoredRecord>) =>
+      [...records].filter((r) => canSeeRecord(store, session, object, r));
+    const ids = allowed(plan, "Id");
+    if (ids) return { records: visible(byIds(store, object, ids)) };
     switch (object.name) {
       case "Opportunity": {
-        const owners = visibleOwners(store, session);
-        return dealsOf(
-          store,
-          hint?.field === "OwnerId" ? hint.ids.filter((id) => owners.includes(id)) : owners,
-        );
+        const ownerIds = allowed(plan, "OwnerId");
+        const owners = visibleOwners(store, session).filter((id) => !ownerIds || ownerIds.includes(id));
+        const indexes = owners.map((id) => store.dealIndex(id)).filter((ix) => ix !== undefined);
+        return dealCandidates(indexes, plan);
       }
       case "OpportunityLineItem": {
-        const deals =
-          hint?.field === "OpportunityId"
-            ? byIds(store, SCHEMA.Opportunity, hint.ids).filter((d) => canSeeDeal(store, session, d))
-            : dealsOf(store, visibleOwners(store, session));
+        const dealIds = allowed(plan, "OpportunityId");
+        const deals = dealIds
+          ? byIds(store, SCHEMA.Opportunity, dealIds).filter((d) => canSeeDeal(store, session, d))
+          : visibleOwners(store, session).flatMap((owner) => [...store.dealsOwnedBy(owner)]);
         const out: StoredRecord[] = [];
         for (const deal of deals) for (const line of store.linesOf(deal.Id)) out.push(line);
-        return out;
+        return { records: out };
       }
       case "User":
       case "Contact":
       case "Pricebook2":
       case "PricebookEntry":
-        return visible([...store.all(object.name)]);
+        return { records: visible(store.all(object.name)) };
       default:
-        return store.all(object.name);
+        return { records: store.all(object.name) };
     }
   };
 }

@@ -1,5 +1,5 @@
 // The CRM stand-in as a fastify plugin: the REST interface under
-// /services/data/v24.0, the partner SOAP interface at /services/Soap/u/21.0,
+// /services/data/vNN.0, the partner SOAP interface at /services/Soap/u/NN.0,
 // and /__log, the recent requests it received (for browser tests).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -8,8 +8,11 @@ import { registerFaults } from "./faults.ts";
 import { longId } from "./ids.ts";
 import { objectByName, type ObjectDef } from "./schema.ts";
 import { localDate, type SeedOptions } from "./seed.ts";
+import { checkVersion } from "./versions.ts";
+import { runQuery } from "./evaluate.ts";
+import { QueryCursors } from "./paging.ts";
 import { handleSoap, soapFault } from "./soap.ts";
-import { type EvalContext, runQuery, SoqlError } from "./soql.ts";
+import { type EvalContext, SoqlError } from "./soql.ts";
 import { CrmStore } from "./store.ts";
 import type { TokenRegistry } from "./tokens.ts";
 import {
@@ -29,10 +32,15 @@ export interface CrmStandinOptions {
   seed?: SeedOptions;
   /** The clock; the system clock unless given. */
   now?: () => Date;
+  /** Refuse the API versions the CRM has retired, as the CRM does. */
+  refuseRetiredVersions?: boolean;
+  /** Journal entries after which the data folder gets a new snapshot. */
+  compactAfter?: number;
 }
 
-const API = "/services/data/v24.0";
-const SOAP_PATH = "/services/Soap/u/21.0";
+const REST = "/services/data/:version";
+const SOAP_PATH = "/services/Soap/u/:version";
+const SOAP_ADDRESS = /\/services\/Soap\/u\/[^/?]*$/;
 const BODY_LIMIT = 1_048_576;
 const LOG_SIZE = 200;
 const LOG_BODY_LIMIT = 65_536;
@@ -70,7 +78,9 @@ function redactBody(body: string): string {
 const INVALID_SESSION = () => new CrmError(401, "INVALID_SESSION_ID", "Session expired or invalid");
 
 export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions): Promise<void> {
-  const store = await CrmStore.open(opts.dataDir, opts.seed);
+  const store = await CrmStore.open(opts.dataDir, { seed: opts.seed, compactAfter: opts.compactAfter });
+  const cursors = new QueryCursors();
+  const refuseRetired = opts.refuseRetiredVersions === true;
   const tokens = opts.tokens;
   const now = opts.now ?? (() => new Date());
   const requests: LoggedRequest[] = [];
@@ -109,7 +119,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     if (entry) entry.status = reply.statusCode;
   });
   app.addHook("onClose", async () => {
-    await store.flush();
+    await store.close();
   });
 
   app.setNotFoundHandler((_req, reply) => {
@@ -117,7 +127,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
   });
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
     const tooLarge = err.code === "FST_ERR_CTP_BODY_TOO_LARGE";
-    if (req.url.split("?")[0].endsWith(SOAP_PATH)) {
+    if (SOAP_ADDRESS.test(req.url.split("?")[0])) {
       const f = soapFault(
         "soapenv:Client",
         tooLarge ? "The request is too large" : "The request could not be read",
@@ -141,7 +151,26 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     reply.code(500).send([{ message: "An unexpected error occurred.", errorCode: "UNKNOWN_EXCEPTION" }]);
   });
 
-  const evalContext = (): EvalContext => ({ records: store, today: localDate(now()), apiBase: API });
+  /** The REST base of a request's version; a version the CRM does not serve, or has retired, is refused. */
+  const apiBase = (req: FastifyRequest): string => {
+    const version = (req.params as { version: string }).version;
+    const check = checkVersion(version, true, refuseRetired);
+    if (check.ok) return `/services/data/${version}`;
+    if (check.reason === "retired") {
+      throw new CrmError(
+        410,
+        "GONE",
+        `API version ${version.slice(1)} has been retired and is no longer available.`,
+      );
+    }
+    throw new CrmError(404, "NOT_FOUND", "The requested resource does not exist");
+  };
+
+  const evalContext = (base: string): EvalContext => ({
+    records: store,
+    today: localDate(now()),
+    apiBase: base,
+  });
 
   const authenticate = (req: FastifyRequest): Session => {
     const header = req.headers.authorization;
@@ -183,19 +212,31 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
 
   const query = async (req: FastifyRequest, reply: FastifyReply) =>
     respond(reply, () => {
+      const base = apiBase(req);
       const session = authenticate(req);
       const raw = (req.query as { q?: string | string[] }).q;
       const text = Array.isArray(raw) ? raw[0] : raw;
       if (!text?.trim()) throw new CrmError(400, "MALFORMED_QUERY", "A query string has to be specified");
-      reply.send(runQuery(text, candidateSource(store, session), evalContext()));
+      const ctx = evalContext(base);
+      reply.send(cursors.first(runQuery(text, candidateSource(store, session), ctx), session.userId, ctx));
     });
-  app.get(`${API}/query`, query);
-  app.get(`${API}/query/`, query);
+  app.get(`${REST}/query`, query);
+  app.get(`${REST}/query/`, query);
+
+  // The next batch of a query, at the address of the previous reply's nextRecordsUrl.
+  app.get(`${REST}/query/:locator`, async (req: FastifyRequest<{ Params: { locator: string } }>, reply) =>
+    respond(reply, () => {
+      const base = apiBase(req);
+      const session = authenticate(req);
+      reply.send(cursors.next(req.params.locator, session.userId, evalContext(base)));
+    }),
+  );
 
   const methods: ("GET" | "POST" | "PATCH" | "PUT" | "DELETE")[] = ["GET", "POST", "PATCH", "PUT", "DELETE"];
 
   const collection = async (req: FastifyRequest<{ Params: { object: string } }>, reply: FastifyReply) =>
     respond(reply, async () => {
+      apiBase(req);
       const session = authenticate(req);
       const object = objectOf(req.params.object);
       if (req.method !== "POST") throw methodNotAllowed(req.method, "POST");
@@ -203,14 +244,15 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
       await store.save();
       reply.code(201).send({ id: longId(id), success: true, errors: [] });
     });
-  app.route({ method: methods, url: `${API}/sobjects/:object`, handler: collection });
-  app.route({ method: methods, url: `${API}/sobjects/:object/`, handler: collection });
+  app.route({ method: methods, url: `${REST}/sobjects/:object`, handler: collection });
+  app.route({ method: methods, url: `${REST}/sobjects/:object/`, handler: collection });
 
   app.route({
     method: methods,
-    url: `${API}/sobjects/:object/:id`,
+    url: `${REST}/sobjects/:object/:id`,
     handler: async (req: FastifyRequest<{ Params: { object: string; id: string } }>, reply) =>
       respond(reply, async () => {
+        const base = apiBase(req);
         const session = authenticate(req);
         const object = objectOf(req.params.object);
         const { id } = req.params;
@@ -220,7 +262,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
         const w = writeContext(session);
         switch (method) {
           case "GET":
-            reply.send(retrieveRecord(w, object, id, search.fields, evalContext()));
+            reply.send(retrieveRecord(w, object, id, search.fields, evalContext(base)));
             return;
           case "PATCH":
             updateRecord(w, object, id, req.body);
@@ -238,7 +280,12 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
       }),
   });
 
-  app.post(SOAP_PATH, async (req, reply) => {
+  app.post(SOAP_PATH, async (req: FastifyRequest<{ Params: { version: string } }>, reply) => {
+    if (!checkVersion(req.params.version, false, refuseRetired).ok) {
+      const f = soapFault("", "Invalid Api version specified on URL", "UNSUPPORTED_API_VERSION");
+      reply.code(f.status).type("text/xml; charset=utf-8").send(f.body);
+      return;
+    }
     const header = req.headers.soapaction;
     const result = handleSoap(
       typeof req.body === "string" ? req.body : "",

@@ -1,7 +1,7 @@
-// Reseeds the CRM stand-in's data file:
+// Reseeds the CRM stand-in's data folder:
 //   node --import tsx server/standins/crm/reset.ts [dataDir] [--deals N]
-// The default folder is the one a server on port 8080 uses. A running server keeps the
-// records it loaded; restart it afterwards.
+// The default folder is the one a server on port 8080 uses. Stop that server first: a
+// running one goes on writing its own records to the folder.
 
 import { resolve } from "node:path";
 import { projectRoot } from "../../settings.ts";

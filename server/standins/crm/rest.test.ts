@@ -647,7 +647,7 @@ describe("persistence", () => {
     try {
       const [count] = await fresh.records(US_EXEC, "SELECT COUNT(Id) FROM Opportunity");
       expect(count.expr0).toBeGreaterThan(0);
-      expect(JSON.parse(await fresh.dataFile()).records.Opportunity).toHaveLength(25);
+      expect((await fresh.storedData()).records.Opportunity).toHaveLength(25);
     } finally {
       await fresh.close();
     }

@@ -61,6 +61,11 @@ export interface FieldDef {
   values?: readonly string[];
   /** Computed on read; never stored or written. */
   derived?: (record: StoredRecord, ctx: DerivedContext) => Scalar;
+  /**
+   * A computed whole number that grows with a stored date: `date(n)` is the stored value for
+   * which the computed value is n, so a range of this field is a range of that one.
+   */
+  daysTo?: { field: string; date: (n: number, today: string) => string };
 }
 
 export interface ObjectDef {
@@ -116,6 +121,7 @@ interface FieldOptions {
   rel?: string;
   values?: readonly string[];
   derived?: (record: StoredRecord, ctx: DerivedContext) => Scalar;
+  daysTo?: FieldDef["daysTo"];
 }
 
 function defineObject(
@@ -148,6 +154,7 @@ function defineObject(
       relationshipName: options.rel,
       values: options.values,
       derived: options.derived,
+      daysTo: options.daysTo,
     };
     fields.set(fieldName.toLowerCase(), def);
     fieldList.push(def);
@@ -171,6 +178,11 @@ function dayNumber(date: string): number {
     dayNumbers.set(date, n);
   }
   return n;
+}
+
+/** The date n days after a yyyy-mm-dd date. */
+function dateAfter(date: string, n: number): string {
+  return new Date((dayNumber(date) + n) * 86_400_000).toISOString().slice(0, 10);
 }
 
 function daysBetween(from: string, to: string): number {
@@ -241,6 +253,7 @@ const OPPORTUNITY = defineObject("Opportunity", "006", {
       const expires = str(r.Deal_Expiration_Date__c);
       return expires ? daysBetween(ctx.today, expires) : null;
     },
+    daysTo: { field: "Deal_Expiration_Date__c", date: (n, today) => dateAfter(today, n) },
   },
   IsClosed: { type: "boolean", derived: (r) => closedStage(r.StageName) },
   IsWon: { type: "boolean", derived: (r) => r.StageName === "Win - 100%" },

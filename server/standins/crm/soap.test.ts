@@ -82,7 +82,7 @@ describe("the approval request", () => {
       `SELECT Submitted_for_Approval_Date_Time__c FROM Opportunity WHERE Id = '${deals.submitted.Id}'`,
     );
     expect(deal.Submitted_for_Approval_Date_Time__c).toBe(NOW.toISOString().replace("Z", "+0000"));
-    expect(JSON.parse(await crm.dataFile()).approvals).toEqual([
+    expect((await crm.storedData()).approvals).toEqual([
       expect.objectContaining({
         TargetObjectId: deals.submitted.Id,
         SubmittedById: US_USER.id.slice(0, 15),

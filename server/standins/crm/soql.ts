@@ -9,7 +9,7 @@ import {
   type Query,
   type WhereClause,
 } from "@jetstreamapp/soql-parser-js";
-import { canonicalId, longId } from "./ids.ts";
+import { canonicalId } from "./ids.ts";
 import {
   type DerivedContext,
   type FieldDef,
@@ -19,6 +19,7 @@ import {
   type StoredRecord,
 } from "./schema.ts";
 import { addDays } from "./seed.ts";
+import { type Bounds, type Comparable, isoInstant, lowerCase, preparer } from "./values.ts";
 
 export class SoqlError extends Error {
   constructor(
@@ -34,21 +35,48 @@ export interface EvalContext extends DerivedContext {
   apiBase: string;
 }
 
-/** Narrows the records a query starts from; the evaluator still applies the whole WHERE. */
-export interface CandidateHint {
-  field: string;
-  ids: string[];
+/** Equal-to-one-of conditions on a stored field at the top of the WHERE: every match holds one of the values. */
+export interface EqualsFilter {
+  field: FieldDef;
+  values: readonly Comparable[];
 }
 
-export type CandidateSource = (object: ObjectDef, hint: CandidateHint | null) => Iterable<StoredRecord>;
-
-export interface QueryResult {
-  totalSize: number;
-  done: true;
-  records: Record<string, unknown>[];
+/** A range condition on a stored field at the top of the WHERE: every match lies within the bounds. */
+export interface RangeFilter {
+  field: FieldDef;
+  bounds: Bounds;
 }
 
-interface FieldPath {
+/** What the WHERE and ORDER BY tell about the records a query can start from. */
+export interface ScanPlan {
+  equals: readonly EqualsFilter[];
+  ranges: readonly RangeFilter[];
+  /** The first sort item, when it is a stored field of the object itself. */
+  order: { field: FieldDef; desc: boolean; nullsFirst: boolean } | null;
+  /** Rows needed in order: the offset plus the limit, when there is a limit. */
+  wanted?: number;
+}
+
+/**
+ * The records a query starts from. The evaluator still applies the whole WHERE, so a source
+ * may offer more records than match, never fewer.
+ */
+export interface Candidates {
+  records: Iterable<StoredRecord>;
+  /** The records come in the order of the plan's first sort item (ties in any order). */
+  ordered?: boolean;
+  /** The number of records, when the source knows it without counting. */
+  size?: number;
+  /**
+   * One record for each distinct combination of values of the fields, among all the records
+   * the source offers for the object; undefined when the source keeps no such index.
+   */
+  groups?: (fields: readonly FieldDef[]) => StoredRecord[] | undefined;
+}
+
+export type CandidateSource = (object: ObjectDef, plan: ScanPlan) => Candidates;
+
+export interface FieldPath {
   /** Reference fields followed, in order. */
   steps: FieldDef[];
   field: FieldDef;
@@ -58,21 +86,21 @@ interface FieldPath {
   compared: (record: StoredRecord, ctx: DerivedContext) => Comparable;
 }
 
-type Predicate = (record: StoredRecord, ctx: EvalContext) => boolean;
+export type Predicate = (record: StoredRecord, ctx: EvalContext) => boolean;
 
-interface Aggregate {
+export interface Aggregate {
   fn: "COUNT" | "COUNT_DISTINCT" | "SUM" | "AVG" | "MIN" | "MAX";
   path: FieldPath | null;
   name: string;
 }
 
-interface OrderItem {
+export interface OrderItem {
   path: FieldPath;
   desc: boolean;
   nullsFirst: boolean;
 }
 
-interface CompiledQuery {
+export interface CompiledQuery {
   object: ObjectDef;
   fields: FieldPath[];
   aggregates: Aggregate[];
@@ -81,11 +109,17 @@ interface CompiledQuery {
   countOnly: boolean;
   grouped: FieldPath[] | null;
   where: Predicate | null;
-  hint: CandidateHint | null;
+  /** The plan of a run: date literals are resolved against the day of the run. */
+  plan: (ctx: EvalContext) => ScanPlan;
+  /** The fields the WHERE reads. */
+  whereFields: FieldPath[];
   order: OrderItem[];
   limit?: number;
   offset?: number;
 }
+
+/** The largest OFFSET the CRM accepts. */
+export const MAX_OFFSET = 2000;
 
 const CACHE_SIZE = 500;
 const cache = new Map<string, CompiledQuery | SoqlError>();
@@ -180,12 +214,20 @@ function compileText(text: string): CompiledQuery {
     }
   }
 
+  if (ast.offset !== undefined && ast.offset > MAX_OFFSET) {
+    throw new SoqlError("NUMBER_OUTSIDE_VALID_RANGE", `maximum SOQL offset allowed is ${MAX_OFFSET}`);
+  }
+
   let where: Predicate | null = null;
-  let hint: CandidateHint | null = null;
+  let tree: Node | null = null;
+  const whereFields: FieldPath[] = [];
   if (ast.where) {
-    const tree = parseWhere(flattenWhere(ast.where));
-    where = compileNode(tree, resolve);
-    hint = candidateHint(tree, resolve);
+    tree = parseWhere(flattenWhere(ast.where));
+    where = compileNode(tree, (raw) => {
+      const path = resolve(raw);
+      whereFields.push(path);
+      return path;
+    });
   }
 
   const orderBy = ast.orderBy ? (Array.isArray(ast.orderBy) ? ast.orderBy : [ast.orderBy]) : [];
@@ -207,7 +249,8 @@ function compileText(text: string): CompiledQuery {
     countOnly,
     grouped,
     where,
-    hint,
+    whereFields,
+    plan: scanPlanner(object, tree, order, ast.limit, ast.offset, resolve),
     order,
     limit: ast.limit,
     offset: ast.offset,
@@ -261,44 +304,6 @@ function reader(steps: FieldDef[], field: FieldDef): FieldPath["read"] {
     }
     return derived ? derived(current, ctx) : (current[name] ?? null);
   };
-}
-
-const lowered = new Map<string, string>();
-
-/** Lower case of a text; pick-list values and names repeat, so results are kept. */
-function lowerCase(text: string): string {
-  if (text.length > 200) return text.toLowerCase();
-  let lower = lowered.get(text);
-  if (lower === undefined) {
-    if (lowered.size >= 50_000) lowered.clear();
-    lower = text.toLowerCase();
-    lowered.set(text, lower);
-  }
-  return lower;
-}
-
-function preparer(field: FieldDef): (value: Scalar) => Comparable {
-  switch (field.kind) {
-    case "string":
-      return (v) => (v === null || v === undefined ? null : lowerCase(String(v)));
-    case "id":
-      // Stored ids are already in their 15-character form.
-      return (v) =>
-        v === null || v === undefined
-          ? null
-          : typeof v === "string" && v.length === 15
-            ? v
-            : (canonicalId(String(v)) ?? String(v));
-    case "datetime":
-      return (v) =>
-        v === null || v === undefined
-          ? null
-          : typeof v === "string" && v.length === 24 && v.endsWith("Z")
-            ? v
-            : isoInstant(String(v));
-    default:
-      return (v) => (v === undefined ? null : v);
-  }
 }
 
 const AGGREGATES = new Set(["COUNT", "COUNT_DISTINCT", "SUM", "AVG", "MIN", "MAX"]);
@@ -437,27 +442,150 @@ function compileNode(node: Node, resolve: (raw: string) => FieldPath): Predicate
   return compileCondition(node.cond, resolve);
 }
 
-/** Id conditions at the top of the WHERE that let the query start from an index. */
-function candidateHint(node: Node, resolve: (raw: string) => FieldPath): CandidateHint | null {
-  const conds = "and" in node ? node.and : [node];
-  for (const n of conds) {
-    if (!("cond" in n)) continue;
-    const c = n.cond;
-    const op = c.operator.toUpperCase();
-    if (op !== "=" && op !== "IN") continue;
-    const path = resolve(c.field);
-    if (path.steps.length > 0 || path.field.kind !== "id") continue;
-    const value = (c as { value?: string | string[] }).value ?? [];
-    const values = Array.isArray(value) ? value : [value];
-    const ids = values.map((v) => canonicalId(unquote(v)));
-    if (ids.some((id) => id === null)) continue;
-    return { field: path.field.name, ids: ids as string[] };
-  }
-  return null;
+/** A path to a field of the object itself that is stored, not computed. */
+function storedField(path: FieldPath): boolean {
+  return path.steps.length === 0 && !path.field.derived;
 }
 
-function unquote(raw: string): string {
-  return raw.startsWith("'") && raw.endsWith("'") ? raw.slice(1, -1) : raw;
+type PlainCondition = Condition & { field: string; operator: string; value?: string | string[] };
+
+function literals(cond: PlainCondition, field: FieldDef): LiteralValue[] {
+  const raw = cond.value ?? [];
+  const list = Array.isArray(raw) ? raw : [raw];
+  const types = (cond as { literalType?: string | string[] }).literalType;
+  const typeList = Array.isArray(types) ? types : list.map(() => types);
+  return list.map((v, i) => literalFor(field, v, typeList[i]));
+}
+
+/** `f = a`, `f IN (a, b)` or `f = a OR f = b` on one stored field; null for anything else. */
+function equalsOf(node: Node, resolve: (raw: string) => FieldPath): EqualsFilter | null {
+  if ("or" in node) {
+    const parts = node.or.map((n) => equalsOf(n, resolve));
+    const first = parts[0];
+    if (!first || parts.some((p) => p === null || p.field !== first.field)) return null;
+    return { field: first.field, values: parts.flatMap((p) => p!.values) };
+  }
+  if (!("cond" in node)) return null;
+  const cond = node.cond as PlainCondition;
+  const op = cond.operator.toUpperCase();
+  if ((op !== "=" && op !== "IN") || "valueQuery" in cond) return null;
+  const path = resolve(cond.field);
+  if (!storedField(path)) return null;
+  const values: Comparable[] = [];
+  for (const lit of literals(cond, path.field)) {
+    if (!("value" in lit) || lit.value === null) return null;
+    values.push(lit.value);
+  }
+  return { field: path.field, values };
+}
+
+/** A comparison of a stored date, date-time or number field; the bounds of a run come from its day. */
+function rangeOf(
+  node: Node,
+  object: ObjectDef,
+  resolve: (raw: string) => FieldPath,
+): { field: FieldDef; bounds: (ctx: EvalContext) => Bounds } | null {
+  if (!("cond" in node)) return null;
+  const cond = node.cond as PlainCondition;
+  const op = cond.operator.toUpperCase();
+  if (!["=", "<", "<=", ">", ">="].includes(op) || Array.isArray(cond.value)) return null;
+  const path = resolve(cond.field);
+  const daysTo = path.steps.length === 0 ? path.field.daysTo : undefined;
+  if (daysTo) return daysRange(path.field, object.fields.get(daysTo.field.toLowerCase())!, cond, op);
+  const kind = path.field.kind;
+  if (!storedField(path) || (kind !== "date" && kind !== "datetime" && kind !== "number")) return null;
+  const [lit] = literals(cond, path.field);
+  const open = { lowInclusive: false, highInclusive: false };
+  if ("range" in lit) {
+    const range = lit.range;
+    return {
+      field: path.field,
+      bounds: (ctx) => {
+        const g = range(ctx);
+        switch (op) {
+          case "=":
+            return { low: g.low, lowInclusive: true, high: g.high, highInclusive: !g.highExclusive };
+          case "<":
+            return { ...open, high: g.low };
+          case ">=":
+            return { ...open, low: g.low, lowInclusive: true };
+          case "<=":
+            return { ...open, high: g.high, highInclusive: !g.highExclusive };
+          default:
+            return { ...open, low: g.high, lowInclusive: g.highExclusive };
+        }
+      },
+    };
+  }
+  const v = lit.value;
+  if (v === null) return null;
+  const bounds: Bounds =
+    op === "="
+      ? { low: v, lowInclusive: true, high: v, highInclusive: true }
+      : op === "<" || op === "<="
+        ? { ...open, high: v, highInclusive: op === "<=" }
+        : { ...open, low: v, lowInclusive: op === ">=" };
+  return { field: path.field, bounds: () => bounds };
+}
+
+/** A comparison of a computed day count, as a range of the stored date it counts to. */
+function daysRange(
+  field: FieldDef,
+  stored: FieldDef,
+  cond: PlainCondition,
+  op: string,
+): { field: FieldDef; bounds: (ctx: EvalContext) => Bounds } | null {
+  const [lit] = literals(cond, field);
+  if (!("value" in lit) || typeof lit.value !== "number") return null;
+  const v = lit.value;
+  // The count is a whole number: bounds on it become whole, inclusive bounds.
+  const low = op === "=" || op === ">=" ? Math.ceil(v) : op === ">" ? Math.floor(v) + 1 : undefined;
+  const high = op === "=" || op === "<=" ? Math.floor(v) : op === "<" ? Math.ceil(v) - 1 : undefined;
+  const date = field.daysTo!.date;
+  return {
+    field: stored,
+    bounds: (ctx) => ({
+      low: low === undefined ? undefined : date(low, ctx.today),
+      lowInclusive: true,
+      high: high === undefined ? undefined : date(high, ctx.today),
+      highInclusive: true,
+    }),
+  };
+}
+
+/** What the conditions at the top of the WHERE and the first sort item let a run start from. */
+function scanPlanner(
+  object: ObjectDef,
+  tree: Node | null,
+  order: OrderItem[],
+  limit: number | undefined,
+  offset: number | undefined,
+  resolve: (raw: string) => FieldPath,
+): (ctx: EvalContext) => ScanPlan {
+  const conds = tree ? ("and" in tree ? tree.and : [tree]) : [];
+  const equals: EqualsFilter[] = [];
+  const ranges: { field: FieldDef; bounds: (ctx: EvalContext) => Bounds }[] = [];
+  for (const node of conds) {
+    const eq = equalsOf(node, resolve);
+    if (eq) {
+      equals.push(eq);
+      continue;
+    }
+    const range = rangeOf(node, object, resolve);
+    if (range) ranges.push(range);
+  }
+  const first = order[0];
+  const sort =
+    first && storedField(first.path)
+      ? { field: first.path.field, desc: first.desc, nullsFirst: first.nullsFirst }
+      : null;
+  const wanted = limit === undefined ? undefined : (offset ?? 0) + limit;
+  return (ctx) => ({
+    equals,
+    ranges: ranges.map((r) => ({ field: r.field, bounds: r.bounds(ctx) })),
+    order: sort,
+    wanted,
+  });
 }
 
 type LikePart = string | { wildcard: "%" | "_" };
@@ -586,32 +714,6 @@ function likeMatcher(parts: LikePart[]): (text: string) => boolean {
     while (j < pattern.length && pattern[j] === ANY) j++;
     return j === pattern.length;
   };
-}
-
-/** A value prepared for comparison: strings in lower case, date-times as ISO texts in UTC. */
-type Comparable = string | number | boolean | null;
-
-function comparable(field: FieldDef, value: Scalar): Comparable {
-  if (value === null || value === undefined) return null;
-  switch (field.kind) {
-    case "string":
-      return String(value).toLowerCase();
-    case "id":
-      return canonicalId(String(value)) ?? String(value);
-    case "datetime":
-      return isoInstant(String(value));
-    default:
-      return value;
-  }
-}
-
-const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
-
-/** Date-times compare as ISO texts in UTC, which sort in time order. */
-function isoInstant(value: string): string | null {
-  if (ISO_UTC.test(value)) return value;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : new Date(ms).toISOString();
 }
 
 interface Range {
@@ -843,188 +945,4 @@ function compileCondition(
       };
   }
   throw malformed(`unknown operator ${op}`);
-}
-
-/** A value in the CRM's reply form: date-times as yyyy-mm-ddThh:mm:ss.sss+0000, ids in their 18-character form. */
-export function replyValue(field: FieldDef, value: Scalar): Scalar {
-  if (value === null || value === undefined) return null;
-  if (field.kind === "datetime") return new Date(String(value)).toISOString().replace("Z", "+0000");
-  if (field.kind === "id") return longId(String(value));
-  return value;
-}
-
-function attributes(object: ObjectDef, record: StoredRecord, ctx: EvalContext) {
-  return { type: object.name, url: `${ctx.apiBase}/sobjects/${object.name}/${longId(record.Id)}` };
-}
-
-function project(q: CompiledQuery, record: StoredRecord, ctx: EvalContext): Record<string, unknown> {
-  const out: Record<string, unknown> = { attributes: attributes(q.object, record, ctx) };
-  for (const path of q.fields) {
-    let node: Record<string, unknown> | null = out;
-    let current: StoredRecord | undefined = record;
-    for (const step of path.steps) {
-      const rel = step.relationshipName!;
-      const id: unknown = current?.[step.name];
-      const next: StoredRecord | undefined =
-        typeof id === "string" ? ctx.records.get(step.referenceTo!, id) : undefined;
-      if (!(rel in node)) {
-        node[rel] = next ? { attributes: attributes(objectByName(step.referenceTo!)!, next, ctx) } : null;
-      }
-      node = node[rel] as Record<string, unknown> | null;
-      current = next;
-      if (!node) break;
-    }
-    if (node && current) {
-      const f = path.field;
-      node[f.name] = replyValue(f, f.derived ? f.derived(current, ctx) : (current[f.name] ?? null));
-    }
-  }
-  return out;
-}
-
-function compareValues(a: Comparable, b: Comparable, item: OrderItem): number {
-  if (a === b) return 0;
-  if (a === null) return item.nullsFirst ? -1 : 1;
-  if (b === null) return item.nullsFirst ? 1 : -1;
-  const c = a < b ? -1 : 1;
-  return item.desc ? -c : c;
-}
-
-function sortRows<T>(rows: T[], keyOf: (row: T) => Comparable[], order: OrderItem[], keep?: number): T[] {
-  type Keyed = { row: T; index: number; keys: Comparable[] };
-  const cmp = (x: Keyed, y: Keyed) => {
-    for (let i = 0; i < order.length; i++) {
-      const c = compareValues(x.keys[i], y.keys[i], order[i]);
-      if (c !== 0) return c;
-    }
-    return x.index - y.index;
-  };
-  const keyed: Keyed[] = rows.map((row, index) => ({ row, index, keys: keyOf(row) }));
-  if (keep === undefined || keep * 4 > keyed.length) return keyed.sort(cmp).map((k) => k.row);
-  // Only the first rows are wanted: keep a sorted window of that size.
-  const best: Keyed[] = [];
-  for (const k of keyed) {
-    if (best.length === keep && cmp(k, best[keep - 1]) >= 0) continue;
-    let lo = 0;
-    let hi = best.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (cmp(best[mid], k) <= 0) lo = mid + 1;
-      else hi = mid;
-    }
-    best.splice(lo, 0, k);
-    if (best.length > keep) best.pop();
-  }
-  return best.map((k) => k.row);
-}
-
-function slice<T>(rows: T[], q: CompiledQuery): T[] {
-  const start = q.offset ?? 0;
-  return rows.slice(start, q.limit === undefined ? undefined : start + q.limit);
-}
-
-function aggregateValue(agg: Aggregate, records: StoredRecord[], ctx: EvalContext): Scalar {
-  const path = agg.path!;
-  if (agg.fn === "COUNT" || agg.fn === "COUNT_DISTINCT") {
-    const distinct = new Set<Comparable>();
-    let count = 0;
-    for (const r of records) {
-      const v = path.compared(r, ctx);
-      if (v === null) continue;
-      count++;
-      if (agg.fn === "COUNT_DISTINCT") distinct.add(v);
-    }
-    return agg.fn === "COUNT" ? count : distinct.size;
-  }
-  const values = records.map((r) => path.read(r, ctx)).filter((v) => v !== null);
-  switch (agg.fn) {
-    case "SUM":
-      return values.length ? values.reduce((s: number, v) => s + Number(v), 0) : null;
-    case "AVG":
-      return values.length ? values.reduce((s: number, v) => s + Number(v), 0) / values.length : null;
-    case "MIN":
-    case "MAX": {
-      if (!values.length) return null;
-      let best = values[0];
-      for (const v of values) {
-        const c = comparable(path.field, v) as number;
-        const b = comparable(path.field, best) as number;
-        if (agg.fn === "MIN" ? c < b : c > b) best = v;
-      }
-      return replyValue(path.field, best);
-    }
-  }
-}
-
-/** Runs a compiled query over the records the source offers. */
-export function execute(q: CompiledQuery, source: CandidateSource, ctx: EvalContext): QueryResult {
-  let matched: StoredRecord[] = [];
-  for (const r of source(q.object, q.hint)) {
-    if (!q.where || q.where(r, ctx)) matched.push(r);
-  }
-  if (q.countOnly) {
-    const n = slice(matched, q).length;
-    return { totalSize: n, done: true, records: [] };
-  }
-  // Only the rows up to the end of the page need to be in order.
-  const keep = q.limit === undefined ? undefined : (q.offset ?? 0) + q.limit;
-  if (q.grouped || q.aggregates.length > 0) {
-    let rows = groupRows(matched, q.grouped ?? [], ctx);
-    if (!q.grouped && rows.length === 0) rows = [[]];
-    if (q.order.length > 0) {
-      rows = sortRows(rows, (g) => q.order.map((o) => o.path.compared(g[0], ctx)), q.order, keep);
-    }
-    const records = slice(rows, q).map((group) => {
-      const out: Record<string, unknown> = { attributes: { type: "AggregateResult" } };
-      for (const item of q.items) {
-        if (item.kind === "field") {
-          const f = item.path.field;
-          out[f.name] = group.length ? replyValue(f, item.path.read(group[0], ctx)) : null;
-        } else {
-          out[item.agg.name] = aggregateValue(item.agg, group, ctx);
-        }
-      }
-      return out;
-    });
-    return { totalSize: records.length, done: true, records };
-  }
-  if (q.order.length > 0) {
-    matched = sortRows(matched, (r) => q.order.map((o) => o.path.compared(r, ctx)), q.order, keep);
-  }
-  const records = slice(matched, q).map((r) => project(q, r, ctx));
-  return { totalSize: records.length, done: true, records };
-}
-
-/** Records grouped by the values of the paths, groups in order of first appearance. */
-function groupRows(records: StoredRecord[], paths: FieldPath[], ctx: EvalContext): StoredRecord[][] {
-  if (paths.length === 0) return records.length ? [records] : [];
-  const groups: StoredRecord[][] = [];
-  const root = new Map<Scalar, unknown>();
-  const last = paths.length - 1;
-  for (const r of records) {
-    let node = root;
-    for (let i = 0; i < last; i++) {
-      const v = paths[i].read(r, ctx);
-      let next = node.get(v) as Map<Scalar, unknown> | undefined;
-      if (!next) {
-        next = new Map();
-        node.set(v, next);
-      }
-      node = next;
-    }
-    const v = paths[last].read(r, ctx);
-    let group = node.get(v) as StoredRecord[] | undefined;
-    if (!group) {
-      group = [];
-      node.set(v, group);
-      groups.push(group);
-    }
-    group.push(r);
-  }
-  return groups;
-}
-
-/** Parses, checks and runs one SOQL text. */
-export function runQuery(text: string, source: CandidateSource, ctx: EvalContext): QueryResult {
-  return execute(compile(text), source, ctx);
 }

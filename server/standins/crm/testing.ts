@@ -1,7 +1,7 @@
 // Helpers for the stand-in's tests: a small hand-made data set around a fixed
 // day, and a client that talks to the plugin through fastify's inject.
 
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -9,7 +9,7 @@ import { longId, makeId } from "./ids.ts";
 import { crmStandin } from "./plugin.ts";
 import type { CrmData, StoredRecord } from "./schema.ts";
 import { addDays, buildSeed, localDate, PRICEBOOKS, type SeededUser, seededUsers } from "./seed.ts";
-import { DATA_FILE, writeCrmData } from "./store.ts";
+import { readCrmData, writeCrmData } from "./store.ts";
 import { TokenRegistry } from "./tokens.ts";
 
 /** 15 June 2025, 10:00 local time. */
@@ -144,13 +144,24 @@ export interface Crm {
   query(u: SeededUser, text: string): Promise<Reply>;
   records(u: SeededUser, text: string): Promise<Record<string, unknown>[]>;
   soap(envelope: string, headers?: Record<string, string>): Promise<Reply>;
+  /** The data folder's files (snapshot and journals) as one text, to tell whether anything was written. */
   dataFile(): Promise<string>;
+  /** The records the data folder holds, as a restart would load them. */
+  storedData(): Promise<CrmData>;
   /** Stops this instance and starts a new one on the same data folder. */
   restart(): Promise<Crm>;
   close(): Promise<void>;
 }
 
-export async function startCrm(options: { data?: CrmData; dir?: string; deals?: number } = {}): Promise<Crm> {
+export interface StartOptions {
+  data?: CrmData;
+  dir?: string;
+  deals?: number;
+  refuseRetiredVersions?: boolean;
+  compactAfter?: number;
+}
+
+export async function startCrm(options: StartOptions = {}): Promise<Crm> {
   const dir = options.dir ?? (await mkdtemp(join(tmpdir(), "crm-standin-")));
   if (options.data) await writeCrmData(dir, options.data);
   const tokens = new TokenRegistry();
@@ -161,6 +172,8 @@ export async function startCrm(options: { data?: CrmData; dir?: string; deals?: 
     tokens,
     now: () => NOW,
     seed: { deals: options.deals ?? 40, now: NOW },
+    refuseRetiredVersions: options.refuseRetiredVersions,
+    compactAfter: options.compactAfter,
   });
   await app.ready();
   const issued = new Map<string, string>();
@@ -211,10 +224,19 @@ export async function startCrm(options: { data?: CrmData; dir?: string; deals?: 
       });
       return reply(r);
     },
-    dataFile: () => readFile(join(dir, DATA_FILE), "utf8"),
+    async dataFile() {
+      const names = (await readdir(dir)).filter((n) => n.startsWith("crm-")).sort();
+      const texts = await Promise.all(names.map((n) => readFile(join(dir, n), "utf8")));
+      return names.map((n, i) => `${n}\n${texts[i]}`).join("\n");
+    },
+    storedData: () => readCrmData(dir),
     async restart() {
       await app.close();
-      return startCrm({ dir });
+      return startCrm({
+        dir,
+        refuseRetiredVersions: options.refuseRetiredVersions,
+        compactAfter: options.compactAfter,
+      });
     },
     async close() {
       await app.close();

@@ -15,7 +15,8 @@ import {
   WRITABLE_OBJECTS,
 } from "./schema.ts";
 import { localDate } from "./seed.ts";
-import { type EvalContext, replyValue } from "./soql.ts";
+import { replyValue } from "./evaluate.ts";
+import type { EvalContext } from "./soql.ts";
 import type { CrmStore } from "./store.ts";
 
 export class CrmError extends Error {

@@ -20,6 +20,8 @@ interface FakeCrm {
   /** Deals the pages hold, when fewer than the count says. */
   stored?: number;
   typeRows: number;
+  /** The largest OFFSET the CRM takes; above it the query is refused. */
+  offsetLimit: number;
   queries: string[];
   /** Replies to queries matching this wait for `release`. */
   hold?: RegExp;
@@ -51,6 +53,8 @@ function reply(crm: FakeCrm, soql: string): unknown {
 
 interface Fixture {
   crm: FakeCrm;
+  /** Texts of the alerts the data layer showed. */
+  alerts: string[];
   dashboard: Dashboard;
   timers: Array<{ run: () => void; ms: number }>;
   pageViews: string[];
@@ -78,10 +82,19 @@ function installMarkup(): void {
 
 function open(options: Partial<DashboardDeps> & { crm?: Partial<FakeCrm> } = {}): Fixture {
   const { crm: crmOptions, ...deps } = options;
-  const crm: FakeCrm = { total: 120, typeRows: 0, queries: [], held: [], ...crmOptions };
+  const crm: FakeCrm = { total: 120, typeRows: 0, offsetLimit: 2000, queries: [], held: [], ...crmOptions };
   const fetch = async (url: string) => {
     const soql = new URL(url).searchParams.get("q") ?? "";
     crm.queries.push(soql);
+    if (Number(/ OFFSET (\d+)$/.exec(soql)?.[1]) > crm.offsetLimit) {
+      const refusal = [
+        {
+          message: `maximum SOQL offset allowed is ${crm.offsetLimit}`,
+          errorCode: "NUMBER_OUTSIDE_VALID_RANGE",
+        },
+      ];
+      return new Response(JSON.stringify(refusal), { status: 400, statusText: "Bad Request" });
+    }
     const body = JSON.stringify(reply(crm, soql));
     const answer = () => new Response(body, { status: 200, headers: { "Content-Type": "application/json" } });
     if (crm.hold?.test(soql))
@@ -90,7 +103,11 @@ function open(options: Partial<DashboardDeps> & { crm?: Partial<FakeCrm> } = {})
   };
   const client = new Client("key", "https://login.test", null, { fetch: fetch as typeof globalThis.fetch });
   const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+  const alerts: string[] = [];
   const layer = createDataLayer({
+    showAlertMessage: (text: unknown) => {
+      alerts.push(String(text));
+    },
     client: () => client,
     cache: () =>
       new Cache({
@@ -135,6 +152,7 @@ function open(options: Partial<DashboardDeps> & { crm?: Partial<FakeCrm> } = {})
   const text = (id: string) => document.getElementById(id)?.textContent ?? "";
   return {
     crm,
+    alerts,
     dashboard,
     timers,
     pageViews,
@@ -244,6 +262,16 @@ describe("endless scroll", () => {
     f.scrollStop();
     await settle();
     expect(f.pages()).toEqual([" OFFSET 0"]);
+  });
+
+  it("ends quietly at the CRM's OFFSET limit, without repeating rows", async () => {
+    // A CRM that takes offsets up to 100: the pages at 0, 50 and 100 list 150 of the 210 deals.
+    const f = await shown({ crm: { total: 210, offsetLimit: 100 }, offsetLimit: 100 });
+    await scrollToEnd(f);
+    expect(f.pages()).toEqual([" OFFSET 0", " OFFSET 50", " OFFSET 100"]);
+    expect(f.rows()).toHaveLength(150);
+    expect(new Set(f.rows()).size).toBe(150);
+    expect(f.alerts).toEqual([]);
   });
 
   it("asks once for a page while it is in flight", async () => {

@@ -12,7 +12,7 @@ import { resourceText } from "../../../common/dialogs.ts";
 import { isIPAD, isWindowsPhone } from "../../../common/environment.ts";
 import { Log } from "../../../common/log.ts";
 import { setLastClickTime } from "../../../common/tap-guards.ts";
-import type { FailedReply } from "../../../crm/client.ts";
+import { type FailedReply, OFFSET_LIMIT } from "../../../crm/client.ts";
 import { fetchConfig } from "../../../crm/config.ts";
 import { type DataObject, OpportunityObject, type RecordTemplate } from "../../../crm/containers.ts";
 import { buildData } from "../../../crm/data.ts";
@@ -92,6 +92,8 @@ export interface DashboardDeps {
   isIPAD(): boolean;
   loadSuggestions(): unknown;
   setTimeout(run: () => void, ms: number): unknown;
+  /** The largest OFFSET the CRM takes: the list of all deals pages no further. */
+  offsetLimit: number;
   log: { info(message: unknown): void; warn(message: unknown): void; error(message: unknown): void };
 }
 
@@ -112,6 +114,7 @@ function pageDeps(): DashboardDeps {
     isIPAD,
     loadSuggestions: () => autoPopulateModule.loadData(),
     setTimeout: (run, ms) => window.setTimeout(run, ms),
+    offsetLimit: OFFSET_LIMIT,
     log: Log,
   };
 }
@@ -461,11 +464,14 @@ export class Dashboard implements ScreenController {
     if (!this.#nextPage()) hide(this.#own("viewmore"));
   }
 
-  /** Requests the page after the rows listed, while they are fewer than the count; false when none is due. */
+  /**
+   * Requests the page after the rows listed, while they are fewer than the count and the CRM
+   * takes their number as an offset; false when none is due.
+   */
   #nextPage(): boolean {
     const rows = this.#rows();
     setInput(this.#own("hdnOffset"), String(rows));
-    if (!(rows < Number(this.#count()))) return false;
+    if (!(rows < Number(this.#count())) || rows > this.#deps.offsetLimit) return false;
     void this.FetchData(true, rows);
     return true;
   }

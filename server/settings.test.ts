@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { loadSettings, projectRoot } from "./settings.ts";
+
+const dir = mkdtempSync(join(tmpdir(), "ostrivan-settings-"));
+const defaults = JSON.parse(readFileSync(join(projectRoot, "settings/deployment.json"), "utf8"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function withPublic(values: Record<string, unknown>): string {
+  const file = join(dir, `settings-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, JSON.stringify({ ...defaults, public: { ...defaults.public, ...values } }));
+  return file;
+}
+
+describe("the CRM's API versions in the deployment settings", () => {
+  it("default to the Parts' versions", () => {
+    expect(loadSettings().public).toMatchObject({ crmRestApiVersion: "v24.0", crmSoapApiVersion: "u/21.0" });
+  });
+
+  it("take a current version", () => {
+    const file = withPublic({ crmRestApiVersion: "v62.0", crmSoapApiVersion: "u/62.0" });
+    expect(loadSettings(file).public).toMatchObject({
+      crmRestApiVersion: "v62.0",
+      crmSoapApiVersion: "u/62.0",
+    });
+  });
+
+  it.each([
+    ["crmRestApiVersion", "62.0"],
+    ["crmRestApiVersion", "/services/data/v62.0"],
+    ["crmSoapApiVersion", "62.0"],
+    ["crmSoapApiVersion", "c/62.0"],
+    ["crmSoapApiVersion", 62],
+  ])("refuse %s %j, which would make addresses the CRM does not have", (key, value) => {
+    expect(() => loadSettings(withPublic({ [key]: value }))).toThrow(new RegExp(`public\\.${key}`));
+  });
+});

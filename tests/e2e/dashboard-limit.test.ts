@@ -1,0 +1,124 @@
+import "../../app/src/globals.d.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeId } from "../../server/standins/crm/ids.ts";
+import { buildSeed } from "../../server/standins/crm/seed.ts";
+import { writeCrmData } from "../../server/standins/crm/store.ts";
+import { readCrmLog } from "./crm-support.ts";
+import {
+  launchBrowser,
+  newContext,
+  startServer,
+  type TestServer,
+  USER_AGENTS,
+  watchErrors,
+} from "./harness.ts";
+import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
+
+// The CRM takes an OFFSET of at most 2,000: of 2,100 deals the dashboard lists the pages at
+// offsets 0 to 2,000, that is 2,050 deals, and then stops without an alert.
+const DEALS = 2100;
+const LISTED = 2050;
+const user = acceptedUser("US");
+
+let browser: Browser;
+let server: TestServer;
+let context: BrowserContext | undefined;
+
+const dealName = (n: number) => `Limit deal ${String(n).padStart(4, "0")}`;
+
+/** The seed with the user's own deals replaced by 2,100 submitted deals changed one minute apart. */
+function seedWithManyDeals(): ReturnType<typeof buildSeed> {
+  const data = buildSeed();
+  const owner = user.id.slice(0, 15);
+  const own = new Set(data.records.Opportunity.filter((d) => d.OwnerId === owner).map((d) => d.Id));
+  data.records.Opportunity = data.records.Opportunity.filter((d) => !own.has(d.Id));
+  data.records.OpportunityLineItem = data.records.OpportunityLineItem.filter(
+    (l) => !own.has(String(l.OpportunityId)),
+  );
+  const template = data.records.Opportunity.find((d) => d.Deal_Registration_Status__c === "Submitted")!;
+  const now = Date.now();
+  for (let n = 1; n <= DEALS; n++) {
+    data.counter += 1;
+    const modified = new Date(now - n * 60_000).toISOString();
+    data.records.Opportunity.push({
+      ...template,
+      Id: makeId("006", data.counter),
+      Name: dealName(n),
+      Deal_ID__c: `DR-8${String(n).padStart(6, "0")}`,
+      OwnerId: owner,
+      CreatedById: owner,
+      LastModifiedById: owner,
+      PartnerAccountId: user.accountId.slice(0, 15),
+      Partner_Account_Name__c: user.accountName,
+      CreatedDate: modified,
+      LastModifiedDate: modified,
+      Submitted_for_Approval_Date_Time__c: modified,
+    });
+  }
+  return data;
+}
+
+beforeAll(async () => {
+  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithManyDeals()));
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+const rows = (page: Page) => page.$$eval("#urgentOppList > li", (items) => items.length);
+
+describe("the dashboard of a user with 2,100 deals", () => {
+  it("pages as the user scrolls up to the CRM's OFFSET limit, then stops quietly without repeating rows", async () => {
+    context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+    const page = await context.newPage();
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    const errors = watchErrors(page);
+    const since = (await readCrmLog(server)).at(-1)?.seq ?? 0;
+    await desktopSignIn(page, server, user.email, "US");
+    await page.waitForFunction(() => document.querySelectorAll("#urgentOppList > li").length === 50, null, {
+      timeout: 20_000,
+    });
+    await page.waitForFunction(() => document.getElementById("uititletabId")?.textContent === "2100 Deals");
+
+    // Scroll to the end of the list, as a person does, until it grows no more.
+    await page.hover("#contentWrapper");
+    for (let listed = 50; listed < LISTED; listed += 50) {
+      await page.mouse.wheel(0, 200_000);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll("#urgentOppList > li").length === n,
+        listed + 50,
+        { timeout: 20_000 },
+      );
+    }
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.wheel(0, 200_000);
+      await page.waitForTimeout(400);
+    }
+
+    expect(await rows(page)).toBe(LISTED);
+    const names = await page.$$eval("#urgentOppList > li .deal-name", (items) =>
+      items.map((item) => item.textContent ?? ""),
+    );
+    expect(names).toEqual(Array.from({ length: LISTED }, (_, i) => dealName(i + 1)));
+    expect(await page.locator("#urgentOppList > li.Drafts").count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+
+    const pages = (await readCrmLog(server, since)).filter(
+      (r) => r.path.endsWith("/query") && / LIMIT 50 OFFSET \d+$/.test(String(r.query.q)),
+    );
+    expect(pages.map((r) => Number(/ OFFSET (\d+)$/.exec(String(r.query.q))![1]))).toEqual(
+      Array.from({ length: LISTED / 50 }, (_, i) => i * 50),
+    );
+    expect(pages.every((r) => r.status === 200)).toBe(true);
+  }, 180_000);
+});
