@@ -52,7 +52,7 @@ function matches(fault: PlannedFault, request: FastifyRequest, path: string): bo
   return typeof request.body === "string" && request.body.includes(fault.bodyIncludes);
 }
 
-/** Installs the planned failures on the stand-in, before its routes. */
+/** Installs the planned failures on the stand-in, before its routes; `soapPath` starts the SOAP addresses. */
 export function registerFaults(app: FastifyInstance, soapPath: string): void {
   const planned: PlannedFault[] = [];
   const prefix = app.prefix;

@@ -113,7 +113,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     const entry = entries.get(req);
     if (entry && typeof req.body === "string" && req.body) entry.body = redactBody(req.body);
   });
-  registerFaults(app, SOAP_PATH);
+  registerFaults(app, "/services/Soap/");
   app.addHook("onResponse", async (req, reply) => {
     const entry = entries.get(req);
     if (entry) entry.status = reply.statusCode;
