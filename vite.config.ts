@@ -2,15 +2,19 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { fragmentsPlugin } from "./server/build/fragments-plugin.ts";
 import { loadSettings } from "./server/settings.ts";
-import { wrapSecret } from "./server/standins/keywrap.ts";
+import { settledWrapRandom, wrapSecret } from "./server/standins/keywrap.ts";
 
 const settings = loadSettings();
-// What the app needs of the server-side settings, in the form it uses them.
+const passPhrase = String(settings.public.identityPassPhrase ?? "");
+// The public settings and the identity secret in the wrapped form the sign-in unwraps. The
+// wrap's salt and vector follow from the settings, so the same settings build the same files.
 const appSettings = {
   ...settings.public,
-  oauthApiKey: wrapSecret(settings.server.identitySecret, String(settings.public.identityPassPhrase ?? "")),
-  siblingPortalToken: settings.server.siblingPortalToken,
-  reloginSecret: settings.server.reloginSecret,
+  oauthApiKey: wrapSecret(
+    settings.server.identitySecret,
+    passPhrase,
+    settledWrapRandom(settings.server.identitySecret, passPhrase),
+  ),
 };
 
 export default defineConfig({
