@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { compressPlugin } from "./server/build/compress-plugin.ts";
 import { fragmentsPlugin } from "./server/build/fragments-plugin.ts";
 import { loadSettings } from "./server/settings.ts";
 import { settledWrapRandom, wrapSecret } from "./server/standins/keywrap.ts";
@@ -28,7 +29,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
     target: "es2022",
-    sourcemap: true,
+    // Source maps are for development builds: OSTRIVAN_SOURCE_MAPS=1 writes them.
+    sourcemap: process.env.OSTRIVAN_SOURCE_MAPS === "1",
     manifest: true,
     rollupOptions: {
       input: {
@@ -38,5 +40,5 @@ export default defineConfig({
       },
     },
   },
-  plugins: [fragmentsPlugin()],
+  plugins: [fragmentsPlugin(), compressPlugin()],
 });

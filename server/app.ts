@@ -1,8 +1,16 @@
 import { existsSync, statSync } from "node:fs";
 import { resolve, sep } from "node:path";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { isFragmentRoute } from "../app/src/screens/routes.ts";
+import {
+  appSecurityHeaders,
+  cacheControlFor,
+  REVALIDATE,
+  registerCompression,
+  relaySecurityHeaders,
+} from "./delivery.ts";
 import { proxyPlugin } from "./proxy.ts";
 import type { TokenRegistry } from "./standins/crm/tokens.ts";
 import { registerStandins } from "./standins/index.ts";
@@ -19,10 +27,14 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Pages are served with the simulated-device cookie. */
   deviceMode?: boolean;
+  /** Source maps of the build are served (a development build writes them). */
+  sourceMaps?: boolean;
   logger?: boolean;
 }
 
 export const APP_BASE = "/Ostrivan/";
+/** The build's compressed copies are sent in place of their file, never under their own name. */
+const PRECOMPRESSED = /\.(?:br|gz)$/;
 const NOT_FOUND_FRAGMENT = '<div class="partial-page not-found" data-title="Not found"></div>\n';
 
 /** The server's own origins, for which "{origin}" in the settings stands. */
@@ -63,15 +75,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { settings } = options;
   const origins = ownOrigins(options.port);
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  await registerCompression(app);
 
   const allowList = settings.server.proxyAllowList.flatMap((entry) =>
     entry.includes("{origin}") ? origins.map((origin) => resolveOrigin(entry, origin)) : [entry],
   );
   const allowedOrigins = allowList.map((entry) => new URL(entry).origin);
-  await app.register(proxyPlugin, {
-    prefix: "/Ostrivan/SalesforceProxy",
-    allowedOrigins: () => allowedOrigins,
-    timeoutMs: settings.server.proxyTimeoutMs,
+  await app.register(async (relay) => {
+    await relay.register(fastifyHelmet, relaySecurityHeaders());
+    await relay.register(proxyPlugin, {
+      prefix: "/Ostrivan/SalesforceProxy",
+      allowedOrigins: () => allowedOrigins,
+      timeoutMs: settings.server.proxyTimeoutMs,
+    });
   });
 
   const tokens = await registerStandins(app, {
@@ -82,8 +98,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate("crmTokens", tokens);
 
-  await app.register(fastifyStatic, { root: distDir, serve: false });
+  await app.register(async (pages) => {
+    await pages.register(fastifyHelmet, appSecurityHeaders(settings));
+    // The build wrote a .br and a .gz beside each text file; the one the client accepts is sent.
+    await pages.register(fastifyStatic, { root: distDir, serve: false, preCompressed: true });
+    registerAppRoutes(pages, distDir, options);
+  });
 
+  return app;
+}
+
+/** The built app under its base: pages, fragments, culture bundles and the hashed files. */
+function registerAppRoutes(app: FastifyInstance, distDir: string, options: ServerOptions): void {
   app.get("/", async (_request, reply) => reply.redirect(APP_BASE));
   app.get("/Ostrivan/*", async (request, reply) => {
     const path = request.url.split("?")[0];
@@ -96,20 +122,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ) {
       file = "index.html";
     }
-    if (!file) {
-      return reply.code(404).type("text/html; charset=utf-8").send(NOT_FOUND_FRAGMENT);
+    if (!file || PRECOMPRESSED.test(file) || (file.endsWith(".map") && !options.sourceMaps)) {
+      return reply
+        .code(404)
+        .header("cache-control", REVALIDATE)
+        .type("text/html; charset=utf-8")
+        .send(NOT_FOUND_FRAGMENT);
     }
     const isHtml = file.endsWith(".html");
     if (isHtml && options.deviceMode) {
       reply.header("set-cookie", "ostrivan_device=simulated; Path=/Ostrivan; SameSite=Strict");
     }
-    reply.header(
-      "cache-control",
-      file.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
-    );
+    reply.header("cache-control", cacheControlFor(file));
     return reply.sendFile(file, { cacheControl: false });
   });
   app.get("/Ostrivan", async (_request, reply) => reply.redirect(APP_BASE));
-
-  return app;
 }
