@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { codeSplitting, earlyKeysPlugin } from "./server/build/chunks.ts";
 import { compressPlugin } from "./server/build/compress-plugin.ts";
 import { fragmentsPlugin } from "./server/build/fragments-plugin.ts";
 import { loadSettings } from "./server/settings.ts";
@@ -38,7 +39,8 @@ export default defineConfig({
         home: resolve(import.meta.dirname, "app/Home/index.html"),
         login: resolve(import.meta.dirname, "app/Account/Login/index.html"),
       },
+      output: { codeSplitting },
     },
   },
-  plugins: [fragmentsPlugin(), compressPlugin()],
+  plugins: [fragmentsPlugin(), earlyKeysPlugin(), compressPlugin()],
 });

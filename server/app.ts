@@ -2,11 +2,12 @@ import { existsSync, statSync } from "node:fs";
 import { resolve, sep } from "node:path";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { isFragmentRoute } from "../app/src/screens/routes.ts";
 import {
   appSecurityHeaders,
   cacheControlFor,
+  fileSecurityHeaders,
   REVALIDATE,
   registerCompression,
   relaySecurityHeaders,
@@ -111,7 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 /** The built app under its base: pages, fragments, culture bundles and the hashed files. */
 function registerAppRoutes(app: FastifyInstance, distDir: string, options: ServerOptions): void {
   app.get("/", async (_request, reply) => reply.redirect(APP_BASE));
-  app.get("/Ostrivan/*", async (request, reply) => {
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0];
     let file = resolveAppFile(distDir, path);
     // A screen's address loaded as a page (a reload, a bookmark) gets the start page around it.
@@ -135,6 +136,9 @@ function registerAppRoutes(app: FastifyInstance, distDir: string, options: Serve
     }
     reply.header("cache-control", cacheControlFor(file));
     return reply.sendFile(file, { cacheControl: false });
-  });
+  };
+  app.get("/Ostrivan/*", serve);
+  // Scripts and sheets need no page policy of their own.
+  app.get("/Ostrivan/assets/*", { helmet: fileSecurityHeaders() }, serve);
   app.get("/Ostrivan", async (_request, reply) => reply.redirect(APP_BASE));
 }

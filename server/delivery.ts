@@ -111,6 +111,24 @@ export function appSecurityHeaders(settings: DeploymentSettings): FastifyHelmetO
   };
 }
 
+/**
+ * What a script, sheet or culture bundle needs besides the page's headers: no type sniffing,
+ * no use from other origins. A policy for a page would only add bytes to every file.
+ */
+export function fileSecurityHeaders(): Omit<FastifyHelmetOptions, "global"> {
+  return {
+    contentSecurityPolicy: false,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  };
+}
+
 /** Headers of the proxy's replies: a peer's body is data, never a page of this origin. */
 export function relaySecurityHeaders(): FastifyHelmetOptions {
   return {

@@ -171,7 +171,9 @@ function rulesOf(code: CultureCode): CultureRules {
 /** Puts a culture's own rules in force for it, dropping earlier changes; refuses a culture `Intl` lacks. */
 export async function loadRules(code: CultureCode): Promise<void> {
   if (!isCultureCode(code)) throw new Error("no formatter rules for " + String(code));
-  if (Intl.NumberFormat.supportedLocalesOf([code]).length === 0) {
+  // Every Intl has the default culture; asking would load the locale data before the first
+  // number or date is shown (a noticeable wait on a slow phone, for the sign-in page's list).
+  if (code !== DEFAULT_CULTURE && Intl.NumberFormat.supportedLocalesOf([code]).length === 0) {
     throw new Error("no number rules for " + code);
   }
   const rules = freshRules(code);
