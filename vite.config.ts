@@ -1,12 +1,13 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { codeSplitting, earlyKeysPlugin } from "./server/build/chunks.ts";
+import { chunking } from "./server/build/chunks.ts";
 import { compressPlugin } from "./server/build/compress-plugin.ts";
 import { fragmentsPlugin } from "./server/build/fragments-plugin.ts";
 import { loadSettings } from "./server/settings.ts";
 import { settledWrapRandom, wrapSecret } from "./server/standins/keywrap.ts";
 
 const settings = loadSettings();
+const chunks = chunking();
 const passPhrase = String(settings.public.identityPassPhrase ?? "");
 // The public settings and the identity secret in the wrapped form the sign-in unwraps. The
 // wrap's salt and vector follow from the settings, so the same settings build the same files.
@@ -39,8 +40,8 @@ export default defineConfig({
         home: resolve(import.meta.dirname, "app/Home/index.html"),
         login: resolve(import.meta.dirname, "app/Account/Login/index.html"),
       },
-      output: { codeSplitting },
+      output: { codeSplitting: chunks.codeSplitting },
     },
   },
-  plugins: [fragmentsPlugin(), earlyKeysPlugin(), compressPlugin()],
+  plugins: [fragmentsPlugin(), chunks.plugin, compressPlugin()],
 });

@@ -2,70 +2,122 @@
  * How the build cuts the app into files, so that a full page needs its document and one wave
  * of files: a phone's browser opens few connections per host, and each wave more costs a
  * round trip.
+ *
+ * - keys: the module that starts reading the storage key and what it needs, small, which each
+ *   full page also runs on its own as soon as it arrives;
+ * - core: what both the sign-in page and the shell pages load at once (the en-US texts among it);
+ * - shell: what only the shell pages load at once (the shell and its first screen, the dashboard);
+ * - the sign-in page's own modules stay in its entry file; every other screen and culture is a
+ *   file of its own, loaded when asked for.
  */
-import type { Plugin } from "vite";
+import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 
 const APP = "[\\\\/]app[\\\\/]src[\\\\/]";
-const path = (pattern: string) => new RegExp(APP + pattern);
 /** Modules of the app, its libraries and Vite's preload helpers (not the pages' documents). */
 const CODE = new RegExp(`${APP}|[\\\\/]node_modules[\\\\/]|^\\0?vite/`);
-
-/** The sign-in page's own modules. */
-const SIGN_IN = path("(?:pages[\\\\/]login|screens[\\\\/]login[\\\\/])");
-/** The shell and what its first screen, the dashboard, runs. */
-const SHELL = path(
-  "(?:shell[\\\\/]|pages[\\\\/]start|screens[\\\\/]routes|screens[\\\\/]Home[\\\\/]QuickView[\\\\/]|screens[\\\\/]deal-rows|wizard[\\\\/]suggestions)",
-);
-/** The module that starts reading the storage key, and what it needs. */
 const EARLY = "src/platform/key-warmup.ts";
-const KEYS = path(
-  "(?:platform[\\\\/](?:key-warmup|browser-key-store|bridge|simulated-device)|settings|common[\\\\/](?:log|environment))\\.ts$",
+const KEYS = new RegExp(
+  `${APP}(?:platform[\\\\/](?:key-warmup|browser-key-store|bridge|simulated-device)|settings|common[\\\\/](?:log|environment))\\.ts$`,
 );
+const SIGN_IN_PAGE = /[\\/]app[\\/]Account[\\/]Login[\\/]index\.html$/;
+const START_PAGE = /[\\/]app[\\/]index\.html$/;
+/** The name of the meta element through which the sign-in page names the start page's files. */
+const NEXT_PAGE_META = "ostrivan-next-page";
 
-/**
- * Chunk groups: the key reader in a small file of its own, the rest of what both pages load
- * (the en-US texts among it) in one, the shell and its first screen in another.
- */
-export const codeSplitting = {
-  groups: [
-    { name: "keys", test: KEYS, priority: 4 },
-    {
-      name: "core",
-      tags: ["$initial" as const],
-      test: (id: string) => CODE.test(id) && !SIGN_IN.test(id) && !SHELL.test(id),
-      priority: 3,
-    },
-    { name: "shell", test: SHELL, priority: 1 },
-  ],
-};
+/** The files an HTML entry loads at once: its chunk's static imports and their sheets. */
+function pageFiles(bundle: Rollup.OutputBundle, page: RegExp): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (seen.has(fileName) || chunk?.type !== "chunk") return;
+    seen.add(fileName);
+    // An entry that only imports the shared files is dropped; the page names those directly.
+    const onlyImports = chunk.code.replace(/import\s*"[^"]*";?/g, "").trim() === "";
+    if (!(chunk.isEntry && onlyImports)) files.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const next of chunk.imports) visit(next);
+  };
+  for (const output of Object.values(bundle)) {
+    if (output.type === "chunk" && output.facadeModuleId && page.test(output.facadeModuleId)) {
+      visit(output.fileName);
+    }
+  }
+  return files;
+}
 
-/**
- * Each full page also runs the key reader's file as an async script: it starts as soon as that
- * small file arrives, while the page's larger files are still on their way.
- */
-export function earlyKeysPlugin(): Plugin {
+/** The modules a page's document loads before its scripts run: its static import closure. */
+function staticClosure(context: Rollup.PluginContext, page: RegExp): Set<string> {
+  const closure = new Set<string>();
+  const entry = [...context.getModuleIds()].find((id) => page.test(id));
+  const visit = (id: string) => {
+    if (closure.has(id)) return;
+    closure.add(id);
+    for (const next of context.getModuleInfo(id)?.importedIds ?? []) visit(next);
+  };
+  if (entry) visit(entry);
+  return closure;
+}
+
+export interface Chunking {
+  codeSplitting: {
+    groups: { name: string; test: (id: string) => boolean; priority: number }[];
+  };
+  plugin: Plugin;
+}
+
+/** The chunk groups and the plugin that learns, once the modules are known, what each page loads. */
+export function chunking(): Chunking {
+  let signIn = new Set<string>();
+  let start = new Set<string>();
   let base = "/";
-  return {
-    name: "ostrivan-early-keys",
+  const plugin: Plugin = {
+    name: "ostrivan-chunks",
     apply: "build",
     configResolved(config) {
       base = config.base;
     },
+    buildEnd() {
+      signIn = staticClosure(this, SIGN_IN_PAGE);
+      start = staticClosure(this, START_PAGE);
+    },
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        const early = Object.values(context.bundle ?? {}).find(
+        const bundle = context.bundle ?? {};
+        const tags: HtmlTagDescriptor[] = [];
+        const early = Object.values(bundle).find(
           (output) => output.type === "chunk" && output.moduleIds.some((id) => id.endsWith(EARLY)),
         );
-        if (!early) return [];
-        return [
-          {
+        if (early) {
+          tags.push({
             tag: "script",
             attrs: { type: "module", async: true, crossorigin: true, src: base + early.fileName },
             injectTo: "head-prepend",
-          },
-        ];
+          });
+        }
+        // The sign-in page names the start page's files it does not load itself.
+        if (context.path.endsWith("/Account/Login/index.html")) {
+          const own = pageFiles(bundle, SIGN_IN_PAGE);
+          const next = [...pageFiles(bundle, START_PAGE)].filter((file) => !own.has(file)).sort();
+          tags.push({
+            tag: "meta",
+            attrs: { name: NEXT_PAGE_META, content: next.map((file) => base + file).join(" ") },
+            injectTo: "head",
+          });
+        }
+        return tags;
       },
+    },
+  };
+  return {
+    plugin,
+    codeSplitting: {
+      groups: [
+        { name: "keys", test: (id) => KEYS.test(id), priority: 3 },
+        { name: "core", test: (id) => CODE.test(id) && signIn.has(id) && start.has(id), priority: 2 },
+        { name: "shell", test: (id) => CODE.test(id) && start.has(id) && !signIn.has(id), priority: 1 },
+      ],
     },
   };
 }

@@ -15,7 +15,7 @@ import { Log } from "../common/log.ts";
 import { navigateTo, spinner } from "../common/page-moves.ts";
 import { refreshListview } from "../pageframework/enhance.ts";
 import { publicSettings } from "../settings.ts";
-import { type Cache, emailStorage, getCache } from "../storage/index.ts";
+import { type Cache, emailStorage, getCache, sherlock } from "../storage/index.ts";
 import {
   type Client,
   createClient,
@@ -81,6 +81,8 @@ type Alert = (
 export interface DataLayerDeps {
   client(): DataClient;
   cache(): Pick<Cache, "set" | "clear">;
+  /** The stored form of a value (`steel` of `sherlock`); cached replies hold personal data. */
+  seal(value: unknown): string | null;
   spinner: BusyIndicator;
   connected(): boolean;
   profile(): SessionProfile | undefined;
@@ -220,6 +222,7 @@ export function getClient(): Client {
 const pageDeps: DataLayerDeps = {
   client: getClient,
   cache: getCache,
+  seal: (value) => sherlock.steel(value),
   spinner,
   connected: () => getConnectionManager().checkNetworkConnection(),
   profile: () => pageGlobal().UserProfile,
@@ -412,6 +415,21 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
     deps.openLoginPage(address, tokenAddress, secret, claimAddress);
   }
 
+  /**
+   * Stores the records under the query text, sealed: replies carry names, e-mail addresses
+   * and phones. A reply that cannot be sealed is not stored; the container keeps it in memory.
+   */
+  function cacheResult(container: DataObject, queryString: string): void {
+    let sealed: string | null;
+    try {
+      sealed = deps.seal(container.dataArray);
+    } catch (error) {
+      deps.log.warn("A query result is kept in memory only: " + describe(error));
+      return;
+    }
+    if (sealed !== null) deps.cache().set(queryString, sealed);
+  }
+
   function fetchDataSuccess(
     container: DataObject,
     response: unknown,
@@ -421,7 +439,7 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
     if (hasFaults(response)) deps.log.warn(response.faults);
     container.populate(response);
     if (response !== null && response !== undefined && container.cacheResult) {
-      deps.cache().set(queryString, container.dataArray);
+      cacheResult(container, queryString);
     }
     successFn(container);
     inDataError = false;

@@ -3,10 +3,12 @@ import "../platform/key-warmup.ts";
 import { boot } from "../boot.ts";
 import "../shell/shell.css";
 import { initPageFramework } from "../pageframework/index.ts";
+import { prefetchAfterDashboard } from "../screens/prefetch.ts";
 import { installShellGlobals, startShell } from "../shell/index.ts";
 
 await boot();
 const container = initPageFramework({ page: "mainPage" });
 startShell(container, { variant: document.body.dataset.shell === "home" ? "home" : "start" });
 installShellGlobals(window);
+prefetchAfterDashboard(window);
 container.start();
