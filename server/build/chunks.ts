@@ -23,6 +23,8 @@ const SIGN_IN_PAGE = /[\\/]app[\\/]Account[\\/]Login[\\/]index\.html$/;
 const START_PAGE = /[\\/]app[\\/]index\.html$/;
 /** The name of the meta element through which the sign-in page names the start page's files. */
 const NEXT_PAGE_META = "ostrivan-next-page";
+/** The fragment a shell page asks for as soon as it has started: its first screen, the dashboard. */
+const FIRST_SCREEN = "Home/QuickView/index";
 
 /** The files an HTML entry loads at once: its chunk's static imports and their sheets. */
 function pageFiles(bundle: Rollup.OutputBundle, page: RegExp): Set<string> {
@@ -94,6 +96,14 @@ export function chunking(): Chunking {
             tag: "script",
             attrs: { type: "module", async: true, crossorigin: true, src: base + early.fileName },
             injectTo: "head-prepend",
+          });
+        }
+        // A shell page fetches its first screen's fragment with its scripts, not after them.
+        if (/^\/(?:Home\/)?index\.html$/.test(context.path)) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "preload", href: base + FIRST_SCREEN, as: "fetch", crossorigin: true },
+            injectTo: "head",
           });
         }
         // The sign-in page names the start page's files it does not load itself.
