@@ -55,3 +55,65 @@ describe("the build", () => {
     expect([...first.keys()].filter((file) => file.endsWith(".map"))).toEqual([]);
   }, 120_000);
 });
+
+/** A folder with a build of this tree: the first test's, or a new one. */
+async function builtDir(): Promise<string> {
+  if (outDirs.length === 0) await buildOnce();
+  return outDirs[0];
+}
+
+describe("what a built page declares", () => {
+  /** The scripts a document names, and every script those import statically (the files it needs at once). */
+  function pageScripts(dir: string, page: string): { declared: Set<string>; needed: Set<string> } {
+    const html = readFileSync(join(dir, page), "utf8");
+    const declared = new Set(
+      [...html.matchAll(/<(?:script|link)\b[^>]*\s(?:src|href)="\/Ostrivan\/(assets\/[^"]+\.js)"/g)].map(
+        (m) => m[1],
+      ),
+    );
+    const needed = new Set<string>();
+    const visit = (file: string) => {
+      if (needed.has(file)) return;
+      needed.add(file);
+      const code = readFileSync(join(dir, file), "utf8");
+      for (const match of code.matchAll(
+        /(?:^|[;}\s])import\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+      )) {
+        visit(`assets/${match[1]}`);
+      }
+    };
+    for (const file of declared) visit(file);
+    return { declared, needed };
+  }
+
+  it.each(["Account/Login/index.html", "index.html", "Home/index.html"])(
+    "%s names every script it needs at once, so none is found only after others ran",
+    async (page) => {
+      const dir = await builtDir();
+      const { declared, needed } = pageScripts(dir, page);
+      expect([...needed].filter((file) => !declared.has(file))).toEqual([]);
+    },
+    120_000,
+  );
+
+  it("has the sign-in page's scripts carry the en-US texts and the platform modules", async () => {
+    const dir = await builtDir();
+    const { needed } = pageScripts(dir, "Account/Login/index.html");
+    const code = [...needed].map((file) => readFileSync(join(dir, file), "utf8")).join("\n");
+    expect(code).toContain("Select Your Country");
+    expect(code).toContain("Scripts/app/android/platform");
+  });
+
+  it("has the shell pages fetch the dashboard's fragment and carry its controller", async () => {
+    const dir = await builtDir();
+    for (const page of ["index.html", "Home/index.html"]) {
+      const html = readFileSync(join(dir, page), "utf8");
+      expect(html).toMatch(
+        /<link rel="preload" href="\/Ostrivan\/Home\/QuickView\/index" as="fetch" crossorigin>/,
+      );
+      const { needed } = pageScripts(dir, page);
+      const code = [...needed].map((file) => readFileSync(join(dir, file), "utf8")).join("\n");
+      expect(code).toContain("USER_CACHE_SUGGESSION");
+    }
+  });
+});
