@@ -15,7 +15,7 @@ import {
 } from "../tests/e2e/harness.ts";
 import { acceptedUser, SIGN_IN_PATH } from "../tests/e2e/sign-in-support.ts";
 
-const RUNS = 5;
+const RUNS = 7;
 const LATENCY_MS = 150;
 const NETWORK = {
   offline: false,
