@@ -96,6 +96,20 @@ describe("what a built page declares", () => {
     120_000,
   );
 
+  it.each(["Account/Login/index.html", "index.html"])(
+    "%s runs the storage key's reader as soon as it arrives: an async script that imports nothing",
+    async (page) => {
+      const dir = await builtDir();
+      const html = readFileSync(join(dir, page), "utf8");
+      const early =
+        /<script type="module" async crossorigin src="\/Ostrivan\/(assets\/keys-[^"]+\.js)">/.exec(html);
+      expect(early).not.toBeNull();
+      const code = readFileSync(join(dir, early?.[1] ?? ""), "utf8");
+      expect(code).not.toMatch(/(?:^|[;}\s])import\s*[^(]/);
+      expect(code).toContain("ostrivan-keystore");
+    },
+  );
+
   it("has the sign-in page's scripts carry the en-US texts and the platform modules", async () => {
     const dir = await builtDir();
     const { needed } = pageScripts(dir, "Account/Login/index.html");

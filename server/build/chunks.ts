@@ -15,10 +15,8 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 const APP = "[\\\\/]app[\\\\/]src[\\\\/]";
 /** Modules of the app, its libraries and Vite's preload helpers (not the pages' documents). */
 const CODE = new RegExp(`${APP}|[\\\\/]node_modules[\\\\/]|^\\0?vite/`);
-const EARLY = "src/platform/key-warmup.ts";
-const KEYS = new RegExp(
-  `${APP}(?:platform[\\\\/](?:key-warmup|browser-key-store|bridge|simulated-device)|settings|common[\\\\/](?:log|environment))\\.ts$`,
-);
+/** The module that starts reading the storage key; it and what it imports make the keys file. */
+const EARLY = /[\\/]app[\\/]src[\\/]platform[\\/]key-warmup\.ts$/;
 const SIGN_IN_PAGE = /[\\/]app[\\/]Account[\\/]Login[\\/]index\.html$/;
 const START_PAGE = /[\\/]app[\\/]index\.html$/;
 /** The name of the meta element through which the sign-in page names the start page's files. */
@@ -48,10 +46,10 @@ function pageFiles(bundle: Rollup.OutputBundle, page: RegExp): Set<string> {
   return files;
 }
 
-/** The modules a page's document loads before its scripts run: its static import closure. */
-function staticClosure(context: Rollup.PluginContext, page: RegExp): Set<string> {
+/** The modules a module loads before it runs (for a page's document, before its scripts run). */
+function staticClosure(context: Rollup.PluginContext, module: RegExp): Set<string> {
   const closure = new Set<string>();
-  const entry = [...context.getModuleIds()].find((id) => page.test(id));
+  const entry = [...context.getModuleIds()].find((id) => module.test(id));
   const visit = (id: string) => {
     if (closure.has(id)) return;
     closure.add(id);
@@ -70,6 +68,7 @@ export interface Chunking {
 
 /** The chunk groups and the plugin that learns, once the modules are known, what each page loads. */
 export function chunking(): Chunking {
+  let keys = new Set<string>();
   let signIn = new Set<string>();
   let start = new Set<string>();
   let base = "/";
@@ -80,6 +79,7 @@ export function chunking(): Chunking {
       base = config.base;
     },
     buildEnd() {
+      keys = staticClosure(this, EARLY);
       signIn = staticClosure(this, SIGN_IN_PAGE);
       start = staticClosure(this, START_PAGE);
     },
@@ -89,7 +89,7 @@ export function chunking(): Chunking {
         const bundle = context.bundle ?? {};
         const tags: HtmlTagDescriptor[] = [];
         const early = Object.values(bundle).find(
-          (output) => output.type === "chunk" && output.moduleIds.some((id) => id.endsWith(EARLY)),
+          (output) => output.type === "chunk" && output.moduleIds.some((id) => EARLY.test(id)),
         );
         if (early) {
           tags.push({
@@ -124,7 +124,7 @@ export function chunking(): Chunking {
     plugin,
     codeSplitting: {
       groups: [
-        { name: "keys", test: (id) => KEYS.test(id), priority: 3 },
+        { name: "keys", test: (id) => keys.has(id), priority: 3 },
         { name: "core", test: (id) => CODE.test(id) && signIn.has(id) && start.has(id), priority: 2 },
         { name: "shell", test: (id) => CODE.test(id) && start.has(id) && !signIn.has(id), priority: 1 },
       ],
