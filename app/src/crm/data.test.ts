@@ -136,6 +136,7 @@ function harness(overrides: Partial<DataLayerDeps> = {}): Harness {
     client: () => client,
     cache: () => cache,
     seal: sealing.steel,
+    later: (run) => run(),
     spinner: {
       showPageLoadingMsg: () => {
         spinner.shown = true;
@@ -365,6 +366,29 @@ describe("reading a container", () => {
       await h.layer.buildData(unstored);
       expect(h.cache.get(getQueryString(unstored.queryComps))).toBeNull();
     }
+  });
+
+  it("seals after the screen has its rows, the whole reply, unless a write dropped results meanwhile", async () => {
+    const waiting: (() => void)[] = [];
+    const h = harness({ later: (run) => waiting.push(run) });
+    h.state.respond = (r) => (r.method === "GET" ? json({ records: deals(30) }) : noContent());
+    const drafts = new OpportunityObject("Drafts");
+    const list = document.createElement("ul");
+    Object.assign(drafts, { template: nameRow, list, maxRecordsToDisplay: 20 });
+    const key = getQueryString(drafts.queryComps);
+    const rowsAtSuccess = vi.fn(() => list.children.length);
+    await h.layer.buildData(drafts, null, null, rowsAtSuccess);
+    expect(rowsAtSuccess).toHaveReturnedWith(20);
+    expect(h.cache.get(key)).toBeNull();
+    for (const run of waiting.splice(0)) run();
+    expect(sealing.glass<unknown[]>(h.cache.get(key))).toHaveLength(30);
+
+    h.cache.remove(key);
+    await h.layer.buildData(new OpportunityObject("Drafts"));
+    const deal = new OpportunityObject("Detail", DEAL).populate({ records: [{ Id: DEAL, Name: "A" }] });
+    await h.layer.submitData(deal);
+    for (const run of waiting.splice(0)) run();
+    expect(h.cache.get(key)).toBeNull();
   });
 
   it("keeps a reply in memory only when it cannot be sealed", async () => {

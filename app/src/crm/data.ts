@@ -83,6 +83,8 @@ export interface DataLayerDeps {
   cache(): Pick<Cache, "set" | "clear">;
   /** The stored form of a value (`steel` of `sherlock`); cached replies hold personal data. */
   seal(value: unknown): string | null;
+  /** Runs work that can wait until the screen has what it asked for (the next task). */
+  later(run: () => void): void;
   spinner: BusyIndicator;
   connected(): boolean;
   profile(): SessionProfile | undefined;
@@ -223,6 +225,9 @@ const pageDeps: DataLayerDeps = {
   client: getClient,
   cache: getCache,
   seal: (value) => sherlock.steel(value),
+  later: (run) => {
+    setTimeout(run, 0);
+  },
   spinner,
   connected: () => getConnectionManager().checkNetworkConnection(),
   profile: () => pageGlobal().UserProfile,
@@ -382,7 +387,11 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
     );
   }
 
+  /** Counts the drops of cached results, so a result sealed after a drop is not stored. */
+  let drops = 0;
+
   function dropStaleResults(container: DataObject): void {
+    drops++;
     deps.cache().clear({ keyword: container.cacheDependencies ?? [], expired: true, fresh: true });
   }
 
@@ -417,17 +426,23 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
 
   /**
    * Stores the records under the query text, sealed: replies carry names, e-mail addresses
-   * and phones. A reply that cannot be sealed is not stored; the container keeps it in memory.
+   * and phones. Sealing waits until the screen has its rows; a reply that cannot be sealed, or
+   * whose results a write has dropped meanwhile, is not stored (the container keeps it).
    */
   function cacheResult(container: DataObject, queryString: string): void {
-    let sealed: string | null;
-    try {
-      sealed = deps.seal(container.dataArray);
-    } catch (error) {
-      deps.log.warn("A query result is kept in memory only: " + describe(error));
-      return;
-    }
-    if (sealed !== null) deps.cache().set(queryString, sealed);
+    const records = container.dataArray.slice();
+    const dropsBefore = drops;
+    deps.later(() => {
+      if (drops !== dropsBefore) return;
+      let sealed: string | null;
+      try {
+        sealed = deps.seal(records);
+      } catch (error) {
+        deps.log.warn("A query result is kept in memory only: " + describe(error));
+        return;
+      }
+      if (sealed !== null) deps.cache().set(queryString, sealed);
+    });
   }
 
   function fetchDataSuccess(
