@@ -215,6 +215,15 @@ function numberFormat(locale: string, decimals: number): Intl.NumberFormat {
   return format;
 }
 
+/**
+ * Builds the culture's number formats ahead: the first one built loads the locale's data, a
+ * wait that a screen showing amounts should not have.
+ */
+export function prepareNumberFormats(rules: CultureRules = current): void {
+  numberFormat(rules.code, rules.currencyDecimals);
+  numberFormat(rules.code, rules.numberDecimals);
+}
+
 function nameFormat(
   locale: string,
   option: "month" | "weekday",

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { PARTIAL_READY, PARTIAL_UPDATED } from "../shell/events.ts";
-import { DASHBOARD_NEXT, prefetchAfterDashboard } from "./prefetch.ts";
+import { afterDashboardShown, DASHBOARD_NEXT, prefetchControllers } from "./prefetch.ts";
 
-function fakeWindow(onLine = true) {
+function fakeWindow() {
   const target = new EventTarget();
   const idle: (() => void)[] = [];
   const win = {
@@ -10,7 +10,6 @@ function fakeWindow(onLine = true) {
     removeEventListener: target.removeEventListener.bind(target),
     setTimeout: ((run: () => void) => idle.push(run)) as unknown as Window["setTimeout"],
     requestIdleCallback: (run: () => void) => idle.push(run),
-    navigator: { onLine },
   };
   const ready = (url: string) =>
     target.dispatchEvent(new CustomEvent(PARTIAL_READY, { detail: { url, page: null } }));
@@ -21,48 +20,50 @@ function fakeWindow(onLine = true) {
   return { win, ready, updated, runIdle };
 }
 
-describe("loading the controllers the dashboard leads to", () => {
-  it("starts once the dashboard has shown its deals and the page is idle, and only once", () => {
+describe("work for when the dashboard is idle", () => {
+  it("runs once the dashboard has shown its deals and the page is idle, and only once", () => {
     const { win, ready, updated, runIdle } = fakeWindow();
-    const load = vi.fn(async () => undefined);
-    prefetchAfterDashboard(win, DASHBOARD_NEXT, load);
+    const run = vi.fn();
+    afterDashboardShown(win, run);
     ready("http://app.test/Ostrivan/Home/QuickView/index");
     runIdle();
-    expect(load).not.toHaveBeenCalled();
     updated();
-    expect(load).not.toHaveBeenCalled();
+    expect(run).not.toHaveBeenCalled();
     runIdle();
-    expect(load.mock.calls).toEqual([["CreateDeal/CreateOpp/index"], ["Deals/Detail/index"]]);
+    expect(run).toHaveBeenCalledOnce();
     ready("http://app.test/Ostrivan/Home/QuickView/index");
     updated();
     runIdle();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(run).toHaveBeenCalledOnce();
   });
 
   it.each([
-    ["another screen", "http://app.test/Ostrivan/Deals/OppList/index?type=Drafts", true],
-    ["the start page's own address", "http://app.test/Ostrivan/", true],
-    ["the dashboard while offline", "http://app.test/Ostrivan/Home/QuickView/index", false],
-  ])("loads nothing for %s", (_name, url, onLine) => {
-    const { win, ready, updated, runIdle } = fakeWindow(onLine);
-    const load = vi.fn(async () => undefined);
-    prefetchAfterDashboard(win, DASHBOARD_NEXT, load);
+    ["another screen", "http://app.test/Ostrivan/Deals/OppList/index?type=Drafts"],
+    ["the start page's own address", "http://app.test/Ostrivan/"],
+  ])("does not run for %s", (_name, url) => {
+    const { win, ready, updated, runIdle } = fakeWindow();
+    const run = vi.fn();
+    afterDashboardShown(win, run);
     ready(url);
     updated();
     runIdle();
-    expect(load).not.toHaveBeenCalled();
+    expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe("loading the controllers the dashboard leads to", () => {
+  it("loads Create Deal's and the deal detail's, quietly even when one fails", async () => {
+    const load = vi.fn(async (route: string) => {
+      if (route === "Deals/Detail/index") throw new Error("offline");
+    });
+    prefetchControllers({ onLine: true }, DASHBOARD_NEXT, load);
+    await Promise.resolve();
+    expect(load.mock.calls).toEqual([["CreateDeal/CreateOpp/index"], ["Deals/Detail/index"]]);
   });
 
-  it("lets a controller that fails to load fail quietly", async () => {
-    const { win, ready, updated, runIdle } = fakeWindow();
-    const load = vi.fn(async () => {
-      throw new Error("offline");
-    });
-    prefetchAfterDashboard(win, ["Deals/Detail/index"], load);
-    ready("http://app.test/Ostrivan/Home/QuickView/index");
-    updated();
-    expect(() => runIdle()).not.toThrow();
-    await Promise.resolve();
-    expect(load).toHaveBeenCalledOnce();
+  it("loads nothing offline", () => {
+    const load = vi.fn(async () => undefined);
+    prefetchControllers({ onLine: false }, DASHBOARD_NEXT, load);
+    expect(load).not.toHaveBeenCalled();
   });
 });
