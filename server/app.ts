@@ -137,8 +137,9 @@ function registerAppRoutes(app: FastifyInstance, distDir: string, options: Serve
     reply.header("cache-control", cacheControlFor(file));
     return reply.sendFile(file, { cacheControl: false });
   };
-  app.get("/Ostrivan/*", serve);
+  // The build compressed the files; nothing is compressed here per request.
+  app.get("/Ostrivan/*", { compress: false }, serve);
   // Scripts and sheets need no page policy of their own.
-  app.get("/Ostrivan/assets/*", { helmet: fileSecurityHeaders() }, serve);
+  app.get("/Ostrivan/assets/*", { compress: false, helmet: fileSecurityHeaders() }, serve);
   app.get("/Ostrivan", async (_request, reply) => reply.redirect(APP_BASE));
 }

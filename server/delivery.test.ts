@@ -22,6 +22,8 @@ const FILES: Record<string, string> = {
   "assets/core-AbC123.css": `.ui-btn{color:red}${text("sheet")}`,
   "assets/de-DE-XyZ789.js": text("culture bundle"),
   "assets/core-AbC123.js.map": JSON.stringify({ version: 3, sources: [text("map")] }),
+  "assets/small-Q1w2E3.js": `export const words = "${"small ".repeat(40)}";`,
+  "assets/tiny-Z9x8Y7.js": "export{};",
 };
 
 const dist = mkdtempSync(join(tmpdir(), "ostrivan-delivery-"));
@@ -126,6 +128,15 @@ describe("compression", () => {
     const reply = await get(url, { ...headers, "accept-encoding": "br" });
     expect(reply.headers["content-encoding"]).toBe("br");
     expect(JSON.parse(decoded(reply)).records).toHaveLength(200);
+  });
+
+  it("compresses nothing per request: a small file goes out as the build's copy, a tiny one as it is", async () => {
+    const small = await get("/Ostrivan/assets/small-Q1w2E3.js", { "accept-encoding": "br" });
+    expect(small.headers["content-encoding"]).toBe("br");
+    expect(Number(small.headers["content-length"])).toBe(small.rawPayload.length);
+    const tiny = await get("/Ostrivan/assets/tiny-Z9x8Y7.js", { "accept-encoding": "br" });
+    expect(tiny.headers["content-encoding"]).toBeUndefined();
+    expect(tiny.body).toBe("export{};");
   });
 
   it("sends the build's compressed copies in place of their files, never under their own name", async () => {

@@ -5,8 +5,6 @@ import type { Plugin } from "vite";
 
 /** Files the server sends as text, and so compressed. */
 const TEXT_FILE = /\.(?:html|js|mjs|css|json|svg|txt|xml|map)$/;
-/** Smaller files go out as they are. */
-const MIN_BYTES = 1024;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -37,7 +35,8 @@ export function precompress(file: string): void {
 
 /**
  * Compresses the built text files once, at build time, so the server never compresses a
- * static file per request. The output is a pure function of the input, as the files are.
+ * static file per request (a file whose copy would not be smaller goes out as it is). The
+ * output is a pure function of the input, as the files are.
  */
 export function compressPlugin(): Plugin {
   let outDir = "";
@@ -51,7 +50,7 @@ export function compressPlugin(): Plugin {
       order: "post",
       handler() {
         for (const file of filesUnder(outDir)) {
-          if (TEXT_FILE.test(file) && statSync(file).size >= MIN_BYTES) precompress(file);
+          if (TEXT_FILE.test(file)) precompress(file);
         }
       },
     },
