@@ -41,8 +41,13 @@ const FLOWS: Record<Flow, { title: string; roundTrips: number; target: number }>
  * inside one document, Date.now() for the one that crosses documents.
  */
 const MARKS = `(() => {
-  const marks = (window.__benchMarks = {});
-  const mark = (name) => { if (!(name in marks)) marks[name] = { now: performance.now(), wall: Date.now() }; };
+  const marks = {};
+  // Reported to the benchmark through a binding: polling the page would cost it time.
+  const mark = (name) => {
+    if (name in marks) return;
+    marks[name] = { now: performance.now(), wall: Date.now() };
+    window.__benchMark?.(name, marks[name]);
+  };
   document.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (target?.closest("#btnGoSTS")) sessionStorage.setItem("bench.proceed", String(Date.now()));
@@ -88,13 +93,33 @@ async function throttle(context: BrowserContext, page: Page, wire: Wire): Promis
 
 type Mark = { now: number; wall: number };
 
-async function waitForMark(page: Page, name: string, timeout = 60_000): Promise<Mark> {
-  const handle = await page.waitForFunction(
-    (wanted) => (window as unknown as { __benchMarks?: Record<string, unknown> }).__benchMarks?.[wanted],
-    name,
-    { timeout, polling: 50 },
-  );
-  return (await handle.jsonValue()) as Mark;
+/** The marks the pages report, each awaited by name; a mark that recurs on a later page replaces it. */
+class Marks {
+  private readonly seen = new Map<string, Mark>();
+  private readonly waiting = new Map<string, (mark: Mark) => void>();
+
+  report(name: string, mark: Mark): void {
+    this.seen.set(name, mark);
+    this.waiting.get(name)?.(mark);
+    this.waiting.delete(name);
+  }
+
+  /** Forgets a mark, so the next report of it is awaited. */
+  reset(name: string): void {
+    this.seen.delete(name);
+  }
+
+  wait(name: string, timeout = 60_000): Promise<Mark> {
+    const known = this.seen.get(name);
+    if (known) return Promise.resolve(known);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no mark ${name} within ${timeout} ms`)), timeout);
+      this.waiting.set(name, (mark) => {
+        clearTimeout(timer);
+        resolve(mark);
+      });
+    });
+  }
 }
 
 interface Run {
@@ -106,6 +131,8 @@ interface Run {
 
 async function oneRun(server: TestServer, context: BrowserContext): Promise<Run> {
   const user = acceptedUser("US");
+  const marks = new Marks();
+  await context.exposeBinding("__benchMark", (_source, name: string, mark: Mark) => marks.report(name, mark));
   await context.addInitScript({ content: MARKS });
   const page = await context.newPage();
   const wire: Wire = { phase: "idle", bytes: {}, scriptBytes: {} };
@@ -114,7 +141,7 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
   // Cold sign-in page: from the document's request to the bound country list.
   wire.phase = "signInPage";
   await page.goto(server.url(SIGN_IN_PATH));
-  const bound = await waitForMark(page, "countriesBound");
+  const bound = await marks.wait("countriesBound");
   const signInPage = bound.now;
   wire.phase = "idle";
 
@@ -123,8 +150,9 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
   await page.click("#btnGoSTS");
   await page.waitForURL(/\/standin\/identity\//);
   await page.getByRole("button", { name: user.email, exact: true }).click();
+  marks.reset("countriesBound");
   await page.waitForURL(/SessionHash=/);
-  await waitForMark(page, "countriesBound");
+  await marks.wait("countriesBound");
 
   // Second Proceed to the first dashboard row (a sign-in that finishes on its return, without
   // a second Proceed, is timed from the returning document's start).
@@ -136,7 +164,7 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
     .catch(() => false);
   if (!onItsOwn) await page.click("#btnGoSTS");
   await page.waitForURL(/\/Home\/QuickView\/index/, { timeout: 60_000 });
-  const firstRow = await waitForMark(page, "firstRow");
+  const firstRow = await marks.wait("firstRow");
   const proceed = Number(await page.evaluate(() => sessionStorage.getItem("bench.proceed") ?? "0"));
   const proceedToRows = firstRow.wall - (onItsOwn ? returned : proceed);
   wire.phase = "idle";
@@ -145,8 +173,8 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
   await page.waitForTimeout(DASHBOARD_PAUSE_MS);
   wire.phase = "dealDetail";
   await page.locator('#urgentOppList > li a[href*="Deals/Detail"]').first().click();
-  const total = await waitForMark(page, "dealTotal");
-  const tap = await waitForMark(page, "rowTap");
+  const total = await marks.wait("dealTotal");
+  const tap = await marks.wait("rowTap");
   wire.phase = "idle";
 
   // Back to the dashboard, then open Create Deal.
@@ -156,8 +184,8 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
   await page.waitForTimeout(DASHBOARD_PAUSE_MS);
   wire.phase = "createDeal";
   await page.click("#footerDealCreate");
-  const shown = await waitForMark(page, "createShown");
-  const createTap = await waitForMark(page, "createTap");
+  const shown = await marks.wait("createShown");
+  const createTap = await marks.wait("createTap");
   wire.phase = "idle";
 
   return {
@@ -209,6 +237,7 @@ export async function run(): Promise<Record<string, number | string>> {
     const ms = median(runs.map((r) => r.ms[flow]));
     const floor = roundTrips * LATENCY_MS;
     figures[`${title}: ms, median of ${RUNS}`] = ms;
+    figures[`${title}: ms, each run`] = runs.map((r) => Math.round(r.ms[flow])).join(" ");
     figures[`${title}: floor ms (${roundTrips} round trips)`] = floor;
     figures[`${title}: ratio (target <= ${target})`] = ms / floor;
     figures[`${title}: KB on the wire`] = median(runs.map((r) => r.bytes[flow])) / 1024;
