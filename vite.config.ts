@@ -1,16 +1,23 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { chunking } from "./server/build/chunks.ts";
+import { compressPlugin } from "./server/build/compress-plugin.ts";
 import { fragmentsPlugin } from "./server/build/fragments-plugin.ts";
 import { loadSettings } from "./server/settings.ts";
-import { wrapSecret } from "./server/standins/keywrap.ts";
+import { settledWrapRandom, wrapSecret } from "./server/standins/keywrap.ts";
 
 const settings = loadSettings();
-// What the app needs of the server-side settings, in the form it uses them.
+const chunks = chunking();
+const passPhrase = String(settings.public.identityPassPhrase ?? "");
+// The public settings and the identity secret in the wrapped form the sign-in unwraps. The
+// wrap's salt and vector follow from the settings, so the same settings build the same files.
 const appSettings = {
   ...settings.public,
-  oauthApiKey: wrapSecret(settings.server.identitySecret, String(settings.public.identityPassPhrase ?? "")),
-  siblingPortalToken: settings.server.siblingPortalToken,
-  reloginSecret: settings.server.reloginSecret,
+  oauthApiKey: wrapSecret(
+    settings.server.identitySecret,
+    passPhrase,
+    settledWrapRandom(settings.server.identitySecret, passPhrase),
+  ),
 };
 
 export default defineConfig({
@@ -24,7 +31,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
     target: "es2022",
-    sourcemap: true,
+    // Source maps are for development builds: OSTRIVAN_SOURCE_MAPS=1 writes them.
+    sourcemap: process.env.OSTRIVAN_SOURCE_MAPS === "1",
     manifest: true,
     rollupOptions: {
       input: {
@@ -32,7 +40,8 @@ export default defineConfig({
         home: resolve(import.meta.dirname, "app/Home/index.html"),
         login: resolve(import.meta.dirname, "app/Account/Login/index.html"),
       },
+      output: { codeSplitting: chunks.codeSplitting },
     },
   },
-  plugins: [fragmentsPlugin()],
+  plugins: [fragmentsPlugin(), chunks.plugin, compressPlugin()],
 });

@@ -1,14 +1,16 @@
-// Time to append a page of 50 deal rows to the dashboard's list in headless Chromium: the
-// data layer's binding through the category row template, the list view's refresh, and the
-// layout that follows. Median of 31 runs, each appending to a list that already holds a page.
-// Reports only; the budget is at most 16 ms.
+// Time to append a page of 50 deal rows to the dashboard's list in headless Chromium, on the
+// built start page (its markup and style sheets, without its scripts): the data layer's binding
+// through the category row template, the list view's refresh, and the layout that follows.
+// Median of 31 runs, each appending to a list that already holds a page. Reports only; the
+// budget is at most 16 ms. Needs the built app (npx vite build).
 //   node --import tsx bench/dashboard.bench.ts
 
-import { resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build, type Rollup } from "vite";
-import { loadSettings } from "../server/settings.ts";
+import { projectRoot } from "../server/settings.ts";
 import { launchBrowser } from "../tests/e2e/harness.ts";
+import { bundleForBrowser, openBenchPage } from "./browser-bundle.ts";
 
 const WARMUP = 5;
 const RUNS = 31;
@@ -16,7 +18,6 @@ const PAGE = 50;
 const TARGET_MS = 16;
 
 const src = resolve(import.meta.dirname, "../app/src");
-const ENTRY = "\0dashboard-bench-entry";
 
 /** The page's script: the real catalogue, templates and data layer, and the timed append. */
 const entrySource = `
@@ -74,41 +75,20 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function bundle(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: "error",
-    define: { __PUBLIC_SETTINGS__: JSON.stringify(loadSettings().public) },
-    plugins: [
-      {
-        name: "dashboard-bench-entry",
-        resolveId: (id) => (id === ENTRY ? ENTRY : null),
-        load: (id) => (id === ENTRY ? entrySource : null),
-      },
-    ],
-    build: {
-      write: false,
-      target: "es2022",
-      minify: true,
-      rollupOptions: { input: ENTRY, output: { format: "iife", inlineDynamicImports: true } },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const outputs = Array.isArray(output) ? output : [output];
-  const chunk = outputs.flatMap((o) => o.output).find((file) => file.type === "chunk");
-  if (chunk?.type !== "chunk") throw new Error("no bundle was built");
-  return chunk.code;
+/** The built start page without its scripts: the shell's markup with the dashboard's, and its sheets. */
+function startPageMarkup(): string {
+  const html = readFileSync(join(projectRoot, "dist", "index.html"), "utf8");
+  return html.replace(/<script\b[^>]*>\s*<\/script>/g, "").replace(/<link rel="modulepreload"[^>]*>/g, "");
 }
 
 export async function run(): Promise<Record<string, number>> {
-  const code = await bundle();
+  const code = await bundleForBrowser(entrySource);
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.setContent(
-      '<!doctype html><html><body><div id="contentWrapper" style="height:100vh;overflow:auto">' +
-        '<ul id="urgentOppList" data-role="listview" style="margin:0;padding:0 8px"></ul></div></body></html>',
-    );
-    await page.addScriptTag({ content: code });
+    await openBenchPage(page, startPageMarkup(), code);
+    const sheets = await page.evaluate(() => document.styleSheets.length);
+    if (sheets === 0) throw new Error("the start page's style sheets did not load");
     const bind: number[] = [];
     const total: number[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {

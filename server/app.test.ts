@@ -162,3 +162,124 @@ describe("server", () => {
     await lonely.close();
   });
 });
+
+describe("the proxy and a peer's redirects", () => {
+  let app: FastifyInstance;
+  const servers: Server[] = [];
+  let peerOrigin = "";
+  let outsideOrigin = "";
+  let outsideHits = 0;
+  const seen: {
+    path: string;
+    method: string;
+    body: string;
+    authorization?: string;
+    forwardedFor?: string;
+  }[] = [];
+
+  async function listen(handler: Parameters<typeof createServer>[1]): Promise<string> {
+    const server = createServer(handler);
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  }
+
+  beforeAll(async () => {
+    outsideOrigin = await listen((_request, response) => {
+      outsideHits++;
+      response.end("stolen");
+    });
+    peerOrigin = await listen((request, response) => {
+      let body = "";
+      request.on("data", (chunk) => {
+        body += chunk;
+      });
+      request.on("end", () => {
+        const path = request.url ?? "";
+        seen.push({
+          path,
+          method: request.method ?? "",
+          body,
+          authorization: request.headers.authorization,
+          forwardedFor: request.headers["x-forwarded-for"] as string | undefined,
+        });
+        const hop = /^\/hop\/(\d+)$/.exec(path);
+        const redirect = (status: number, location: string) => {
+          response.writeHead(status, { location });
+          response.end();
+        };
+        if (hop && Number(hop[1]) > 0) redirect(302, `/hop/${Number(hop[1]) - 1}`);
+        else if (path === "/away") redirect(302, `${outsideOrigin}/collect?token=1`);
+        else if (path === "/sneaky")
+          redirect(307, `${peerOrigin.replace("127.0.0.1", "user:pw@127.0.0.1")}/echo`);
+        else if (path === "/broken") redirect(302, "http://[::1");
+        else if (path === "/see-other") redirect(303, "echo");
+        else if (path === "/moved") redirect(301, "/echo");
+        else if (path === "/keep") redirect(307, "/echo");
+        else if (path === "/not-modified") {
+          response.writeHead(304, { location: "/echo" });
+          response.end();
+        } else {
+          response.writeHead(200, { "content-type": "text/plain" });
+          response.end(`${request.method} ${body}`);
+        }
+      });
+    });
+    const settings = loadSettings();
+    settings.server.proxyAllowList = [peerOrigin];
+    const distDir = mkdtempSync(join(tmpdir(), "ostrivan-dist-"));
+    app = await buildServer({ settings, port: 9, distDir, dataDir: join(distDir, ".data") });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    for (const server of servers) server.close();
+  });
+
+  const relay = (path: string, method: "GET" | "POST" = "GET") =>
+    app.inject({
+      method,
+      url: "/Ostrivan/SalesforceProxy",
+      headers: {
+        "SalesforceProxy-Endpoint": peerOrigin + path,
+        "X-Authorization": "OAuth token-1",
+        "content-type": "text/plain",
+      },
+      payload: method === "POST" ? "the body" : undefined,
+    });
+
+  it.each([
+    ["a chain of redirects on the allowed origin", "/hop/5", "GET", "GET "],
+    ["a 303 after a POST, as a GET without the body", "/see-other", "POST", "GET "],
+    ["a 301 after a POST, as a GET without the body", "/moved", "POST", "GET "],
+    ["a 307 after a POST, with its method and body", "/keep", "POST", "POST the body"],
+  ] as const)("follows %s itself and answers with the end of it", async (_name, path, method, body) => {
+    seen.length = 0;
+    const reply = await relay(path, method);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(body);
+    expect(reply.headers.location).toBeUndefined();
+    // The token goes along, to the allowed origin only, with who asked.
+    expect(seen.at(-1)).toMatchObject({ authorization: "OAuth token-1", forwardedFor: "127.0.0.1" });
+  });
+
+  it.each([
+    ["to another origin", "/away"],
+    ["to an address with credentials", "/sneaky"],
+    ["to an address that is not one", "/broken"],
+    ["more often than it follows", "/hop/6"],
+  ])("answers 502 without a Location to a redirect %s", async (_name, path) => {
+    const reply = await relay(path);
+    expect(reply.statusCode).toBe(502);
+    expect(reply.headers.location).toBeUndefined();
+    expect(reply.body).not.toContain(outsideOrigin);
+    expect(outsideHits).toBe(0);
+  });
+
+  it("relays a 304 as it is, without the peer's Location", async () => {
+    const reply = await relay("/not-modified");
+    expect(reply.statusCode).toBe(304);
+    expect(reply.headers.location).toBeUndefined();
+  });
+});

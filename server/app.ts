@@ -1,7 +1,16 @@
 import { existsSync, statSync } from "node:fs";
 import { resolve, sep } from "node:path";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import {
+  appSecurityHeaders,
+  cacheControlFor,
+  fileSecurityHeaders,
+  REVALIDATE,
+  registerCompression,
+  relaySecurityHeaders,
+} from "./delivery.ts";
 import { proxyPlugin } from "./proxy.ts";
 import { hiddenScreens, screenPageFile } from "./screen-pages.ts";
 import type { TokenRegistry } from "./standins/crm/tokens.ts";
@@ -19,10 +28,14 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Pages are served with the simulated-device cookie. */
   deviceMode?: boolean;
+  /** Source maps of the build are served (a development build writes them). */
+  sourceMaps?: boolean;
   logger?: boolean;
 }
 
 export const APP_BASE = "/Ostrivan/";
+/** The build's compressed copies are sent in place of their file, never under their own name. */
+const PRECOMPRESSED = /\.(?:br|gz)$/;
 const NOT_FOUND_FRAGMENT = '<div class="partial-page not-found" data-title="Not found"></div>\n';
 
 /** The server's own origins, for which "{origin}" in the settings stands. */
@@ -64,15 +77,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const origins = ownOrigins(options.port);
   // The CRM stand-in loads its records before the server listens; a large data folder takes a while.
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, pluginTimeout: 300_000 });
+  await registerCompression(app);
 
   const allowList = settings.server.proxyAllowList.flatMap((entry) =>
     entry.includes("{origin}") ? origins.map((origin) => resolveOrigin(entry, origin)) : [entry],
   );
   const allowedOrigins = allowList.map((entry) => new URL(entry).origin);
-  await app.register(proxyPlugin, {
-    prefix: "/Ostrivan/SalesforceProxy",
-    allowedOrigins: () => allowedOrigins,
-    timeoutMs: settings.server.proxyTimeoutMs,
+  await app.register(async (relay) => {
+    await relay.register(fastifyHelmet, relaySecurityHeaders());
+    await relay.register(proxyPlugin, {
+      prefix: "/Ostrivan/SalesforceProxy",
+      allowedOrigins: () => allowedOrigins,
+      timeoutMs: settings.server.proxyTimeoutMs,
+    });
   });
 
   const tokens = await registerStandins(app, {
@@ -83,27 +100,40 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate("crmTokens", tokens);
 
-  await app.register(fastifyStatic, { root: distDir, serve: false });
-  const hidden = hiddenScreens(settings);
+  await app.register(async (pages) => {
+    await pages.register(fastifyHelmet, appSecurityHeaders(settings));
+    // The build wrote a .br and a .gz beside each text file; the one the client accepts is sent.
+    await pages.register(fastifyStatic, { root: distDir, serve: false, preCompressed: true });
+    registerAppRoutes(pages, distDir, options);
+  });
 
+  return app;
+}
+
+/** The built app under its base: pages, fragments, culture bundles and the hashed files. */
+function registerAppRoutes(app: FastifyInstance, distDir: string, options: ServerOptions): void {
+  const hidden = hiddenScreens(options.settings);
   app.get("/", async (_request, reply) => reply.redirect(APP_BASE));
-  app.get("/Ostrivan/*", async (request, reply) => {
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0];
     const file = screenPageFile(resolveAppFile(distDir, path), request, hidden);
-    if (!file) {
-      return reply.code(404).type("text/html; charset=utf-8").send(NOT_FOUND_FRAGMENT);
+    if (!file || PRECOMPRESSED.test(file) || (file.endsWith(".map") && !options.sourceMaps)) {
+      return reply
+        .code(404)
+        .header("cache-control", REVALIDATE)
+        .type("text/html; charset=utf-8")
+        .send(NOT_FOUND_FRAGMENT);
     }
     const isHtml = file.endsWith(".html");
     if (isHtml && options.deviceMode) {
       reply.header("set-cookie", "ostrivan_device=simulated; Path=/Ostrivan; SameSite=Strict");
     }
-    reply.header(
-      "cache-control",
-      file.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
-    );
+    reply.header("cache-control", cacheControlFor(file));
     return reply.sendFile(file, { cacheControl: false });
-  });
+  };
+  // The build compressed the files; nothing is compressed here per request.
+  app.get("/Ostrivan/*", { compress: false }, serve);
+  // Scripts and sheets need no page policy of their own.
+  app.get("/Ostrivan/assets/*", { compress: false, helmet: fileSecurityHeaders() }, serve);
   app.get("/Ostrivan", async (_request, reply) => reply.redirect(APP_BASE));
-
-  return app;
 }

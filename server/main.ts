@@ -13,6 +13,7 @@ const app = await buildServer({
   settings,
   port,
   deviceMode,
+  sourceMaps: process.env.OSTRIVAN_SOURCE_MAPS === "1",
   dataDir: process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : resolve(projectRoot, ".data", String(port)),
 });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { FORWARDED_FOR } from "./loopback.ts";
 
 export const ENDPOINT_HEADER = "salesforceproxy-endpoint";
 
@@ -25,6 +26,10 @@ const HOP_HEADERS = new Set([
 
 const REPLY_DROP = new Set([...HOP_HEADERS, "content-encoding", "set-cookie"]);
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** Redirects the proxy follows for one request at most. */
+export const MAX_REDIRECTS = 5;
+
 export interface ProxyOptions {
   /** Origins the proxy may relay to (scheme, host and port). */
   allowedOrigins: () => readonly string[];
@@ -37,7 +42,9 @@ function plainError(reply: FastifyReply, status: number, text: string): FastifyR
 
 /**
  * The web proxy of proxy mode: relays a request to the address in "SalesforceProxy-Endpoint"
- * when its origin is allowed, moving "X-Authorization" into "Authorization".
+ * when its origin is allowed, moving "X-Authorization" into "Authorization". A peer's redirect
+ * is never handed to the browser (which would follow it with the token, anywhere): the proxy
+ * follows it itself to an allowed origin, a few hops at most, and answers any other with 502.
  */
 export async function proxyPlugin(app: FastifyInstance, options: ProxyOptions): Promise<void> {
   app.removeAllContentTypeParsers();
@@ -57,7 +64,12 @@ export async function proxyPlugin(app: FastifyInstance, options: ProxyOptions): 
     if (target.protocol !== "https:" && target.protocol !== "http:") {
       return plainError(reply, 400, "SalesforceProxy-Endpoint must be an http or https address");
     }
-    if (target.username || target.password || !options.allowedOrigins().includes(target.origin)) {
+    const allowed = (url: URL) =>
+      (url.protocol === "https:" || url.protocol === "http:") &&
+      !url.username &&
+      !url.password &&
+      options.allowedOrigins().includes(url.origin);
+    if (!allowed(target)) {
       return plainError(reply, 403, "SalesforceProxy-Endpoint is not an allowed address");
     }
 
@@ -69,22 +81,46 @@ export async function proxyPlugin(app: FastifyInstance, options: ProxyOptions): 
     const authorization = request.headers["x-authorization"];
     if (typeof authorization === "string" && authorization !== "")
       headers.set("authorization", authorization);
+    const forwarded = request.headers[FORWARDED_FOR];
+    headers.set(FORWARDED_FOR, (typeof forwarded === "string" ? forwarded + ", " : "") + request.ip);
 
-    const method = request.method.toUpperCase();
+    let method = request.method.toUpperCase();
     const body = method === "GET" || method === "HEAD" ? undefined : (request.body as Buffer | undefined);
     if (body !== undefined && !Buffer.isBuffer(body)) {
       return plainError(reply, 400, "Request body cannot be relayed");
     }
+    let payload = body && body.length > 0 ? new Uint8Array(body) : undefined;
 
     let response: Response;
+    let address = target;
+    const signal = AbortSignal.timeout(options.timeoutMs);
     try {
-      response = await fetch(target, {
-        method,
-        headers,
-        body: body && body.length > 0 ? new Uint8Array(body) : undefined,
-        redirect: "manual",
-        signal: AbortSignal.timeout(options.timeoutMs),
-      });
+      for (let hop = 0; ; hop++) {
+        response = await fetch(address, { method, headers, body: payload, redirect: "manual", signal });
+        const location = REDIRECTS.has(response.status) ? response.headers.get("location") : null;
+        if (location === null) break;
+        await response.body?.cancel();
+        let next: URL | undefined;
+        try {
+          next = new URL(location, address);
+        } catch {
+          next = undefined;
+        }
+        if (!next || !allowed(next) || hop >= MAX_REDIRECTS) {
+          request.log.warn({ target: target.origin + target.pathname }, "proxy refused a redirect");
+          return plainError(reply, 502, "Endpoint redirected to an address that is not allowed");
+        }
+        // As browsers do: 303, and 301 or 302 after a POST, continue as a GET without a body.
+        if (
+          response.status === 303 ||
+          ((response.status === 301 || response.status === 302) && method === "POST")
+        ) {
+          if (method !== "HEAD") method = "GET";
+          payload = undefined;
+          headers.delete("content-type");
+        }
+        address = next;
+      }
     } catch (error) {
       const timedOut = error instanceof Error && error.name === "TimeoutError";
       request.log.warn({ target: target.origin + target.pathname }, "proxy relay failed");
@@ -97,7 +133,7 @@ export async function proxyPlugin(app: FastifyInstance, options: ProxyOptions): 
 
     reply.code(response.status);
     response.headers.forEach((value, name) => {
-      if (!REPLY_DROP.has(name)) reply.header(name, value);
+      if (!REPLY_DROP.has(name) && name !== "location") reply.header(name, value);
     });
     return reply.send(Buffer.from(await response.arrayBuffer()));
   };

@@ -5,7 +5,10 @@ import { fileURLToPath } from "node:url";
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 export interface DeploymentSettings {
-  /** Settings the app receives at build time. "{origin}" stands for the app's own origin. */
+  /**
+   * Settings the build ships to the app: public by definition, readable by anyone who loads
+   * the app. "{origin}" stands for the app's own origin.
+   */
   public: Record<string, unknown> & {
     developerScreen?: boolean;
     simulatedDevice?: boolean;
@@ -13,12 +16,14 @@ export interface DeploymentSettings {
     crmRestApiVersion?: string;
     /** The version path of the CRM's partner SOAP interface, "u/" and a version such as 21.0. */
     crmSoapApiVersion?: string;
+    /** The sibling portal's access token, sent by the app in the portal's address. */
+    siblingPortalToken?: string;
+    /** The shared secret of the session-expiry re-login when none unwraps from the configuration. */
+    reloginSecret?: string;
   };
   /** Settings only the server knows. */
   server: {
     identitySecret: string;
-    reloginSecret: string;
-    siblingPortalToken: string;
     proxyAllowList: string[];
     proxyTimeoutMs: number;
     /** The CRM stand-in refuses the API versions the CRM has retired, as the CRM does. */
@@ -43,12 +48,22 @@ function checkApiVersions(file: string, settings: DeploymentSettings): void {
   }
 }
 
+const SHIPPED_TO_APP = ["siblingPortalToken", "reloginSecret"];
+
 /** Reads the deployment settings: the file in OSTRIVAN_SETTINGS, else the defaults of this checkout. */
 export function loadSettings(path = process.env.OSTRIVAN_SETTINGS): DeploymentSettings {
   const file = path ? resolve(path) : resolve(projectRoot, "settings/deployment.json");
   const parsed = JSON.parse(readFileSync(file, "utf8")) as Partial<DeploymentSettings>;
   if (!parsed.public || !parsed.server) throw new Error(`settings file ${file} lacks "public" or "server"`);
   checkApiVersions(file, parsed as DeploymentSettings);
+
+  // The app receives these, so they cannot be kept from its users: they belong in "public".
+  const shipped = SHIPPED_TO_APP.filter((name) => name in (parsed.server as object));
+  if (shipped.length > 0) {
+    throw new Error(
+      `settings file ${file}: move ${shipped.join(", ")} from "server" to "public"; the app receives them`,
+    );
+  }
   return parsed as DeploymentSettings;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { unwrapSecret, wrapSecret } from "./keywrap.ts";
+import { settledWrapRandom, unwrapSecret, wrapSecret } from "./keywrap.ts";
 
 const PASS = "local-identity-pass-phrase";
 const SALT = Buffer.from("000102030405060708090a0b0c0d0e0f", "hex");
@@ -30,6 +30,15 @@ describe("key wrapping", () => {
 
   it("uses a fresh salt and vector on every call", () => {
     expect(wrapSecret("same", PASS).slice(0, 64)).not.toBe(wrapSecret("same", PASS).slice(0, 64));
+  });
+
+  it("wraps the same settings into the same text with the settled salt and vector", () => {
+    const once = wrapSecret("same", PASS, settledWrapRandom("same", PASS));
+    expect(wrapSecret("same", PASS, settledWrapRandom("same", PASS))).toBe(once);
+    expect(unwrapSecret(once, PASS)).toBe("same");
+    // Another secret or pass phrase gives another salt and vector.
+    expect(settledWrapRandom("other", PASS).salt).not.toEqual(settledWrapRandom("same", PASS).salt);
+    expect(settledWrapRandom("same", "other pass").iv).not.toEqual(settledWrapRandom("same", PASS).iv);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHmac, pbkdf2Sync, randomBytes } from "node:crypto";
 
 /**
  * The wrapped form of the identity service's shared secret, as the app's sign-in unwraps it:
@@ -32,6 +32,18 @@ export function wrapSecret(secret: string, passPhrase: string, random: WrapRando
   const cipher = createCipheriv("aes-256-cbc", deriveKey(passPhrase, salt), iv);
   const body = Buffer.concat([cipher.update(secret, "utf8"), cipher.final()]);
   return salt.toString("hex") + iv.toString("hex") + body.toString("base64");
+}
+
+/**
+ * Salt and vector fixed by the secret and the pass phrase, so a build wraps the same settings
+ * into the same text every time (and its file names stay the same).
+ */
+export function settledWrapRandom(secret: string, passPhrase: string): Required<WrapRandom> {
+  const bytes = createHmac("sha256", Buffer.from(passPhrase, "utf8"))
+    .update("ostrivan keywrap salt and iv\0")
+    .update(secret, "utf8")
+    .digest();
+  return { salt: bytes.subarray(0, BLOCK_BYTES), iv: bytes.subarray(BLOCK_BYTES, 2 * BLOCK_BYTES) };
 }
 
 /** Unwraps a value made by `wrapSecret`; throws on a malformed value or a wrong pass phrase. */

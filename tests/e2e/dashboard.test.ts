@@ -23,6 +23,8 @@ const user = acceptedUser("US");
 let browser: Browser;
 let server: TestServer;
 let context: BrowserContext | undefined;
+/** The end user's phone on every deal of the user. */
+let endUserPhone = "";
 
 /** Deal `n` of the user, n = 1 the most recently changed. */
 const dealName = (n: number) => `Dashboard deal ${String(n).padStart(3, "0")}`;
@@ -40,6 +42,7 @@ function seedWithOwnDeals(): ReturnType<typeof buildSeed> {
     (l) => !own.has(String(l.OpportunityId)),
   );
   const template = data.records.Opportunity.find((d) => d.Deal_Registration_Status__c === "Submitted")!;
+  endUserPhone = String(template.End_User_Phone__c);
   const now = Date.now();
   for (let n = 1; n <= DEALS; n++) {
     data.counter += 1;
@@ -212,6 +215,22 @@ describe("the dashboard of a user with 120 deals", () => {
       q.includes("GROUP BY End_User_Account_Name__c"),
     );
     expect(accountQueries).toHaveLength(1);
+  });
+
+  it("leaves no e-mail address, end-user name or phone in clear in local storage", async () => {
+    const { page } = await signedIn();
+    await suggestionsStored(page);
+    // The deal rows' replies are cached too, under their query texts.
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some((key) => key.includes("FROM Opportunity")),
+    );
+    const everything = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .map((key) => `${key}\n${localStorage.getItem(key)}`)
+        .join("\n"),
+    );
+    expect(everything.match(/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g)).toBeNull();
+    for (const text of [...END_USERS, endUserPhone]) expect(everything).not.toContain(text);
   });
 });
 

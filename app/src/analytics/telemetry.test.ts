@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   getAppInsights,
   scrubText,
+  queueTelemetry,
   sendTelemetry,
   TelemetryClient,
   type TelemetryRecord,
@@ -157,6 +158,30 @@ describe("sendTelemetry", () => {
       "/t",
       expect.objectContaining({ method: "POST", body: '{"a":1}', keepalive: true }),
     );
+  });
+});
+
+describe("queueTelemetry", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("sends after the current task, in order, and at once when the page is left", async () => {
+    vi.useFakeTimers();
+    const sendBeacon = vi.fn((_url: string, _body: Blob) => true);
+    vi.stubGlobal("navigator", { sendBeacon });
+    queueTelemetry("/t", "1");
+    queueTelemetry("/t", "2");
+    expect(sendBeacon).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(sendBeacon).toHaveBeenCalledTimes(2);
+    queueTelemetry("/t", "3");
+    window.dispatchEvent(new Event("pagehide"));
+    expect(sendBeacon).toHaveBeenCalledTimes(3);
+    vi.runAllTimers();
+    expect(sendBeacon).toHaveBeenCalledTimes(3);
+    expect(await Promise.all(sendBeacon.mock.calls.map(([, body]) => body.text()))).toEqual(["1", "2", "3"]);
   });
 });
 

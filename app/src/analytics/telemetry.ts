@@ -112,6 +112,29 @@ export function sendTelemetry(url: string, body: string): void {
   }
 }
 
+const queued: [url: string, body: string][] = [];
+let flushing = false;
+
+function flushTelemetry(): void {
+  flushing = false;
+  for (const [url, body] of queued.splice(0)) sendTelemetry(url, body);
+}
+
+/**
+ * Sends a record after the current task, in order: a beacon costs the page a few
+ * milliseconds it needs for the screen being shown. A page being left sends at once.
+ */
+export function queueTelemetry(url: string, body: string): void {
+  queued.push([url, body]);
+  if (flushing) return;
+  flushing = true;
+  globalThis.setTimeout(flushTelemetry, 0);
+}
+
+if (typeof window !== "undefined" && typeof window.addEventListener === "function") {
+  window.addEventListener("pagehide", flushTelemetry);
+}
+
 export class TelemetryClient {
   readonly instrumentationKey: string;
   private readonly endpoint: string;
@@ -122,7 +145,7 @@ export class TelemetryClient {
   constructor(options: TelemetryOptions = {}) {
     this.instrumentationKey = options.instrumentationKey ?? "";
     this.endpoint = options.endpoint ?? "";
-    this.send = options.send ?? sendTelemetry;
+    this.send = options.send ?? queueTelemetry;
     this.now = options.now ?? Date.now;
   }
 

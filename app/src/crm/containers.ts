@@ -374,7 +374,8 @@ export class OpportunityObject extends DataObject {
     if ((type === "Detail" || type === "DetailDraft") && !dealId) {
       this.dataArray = [new DataRecord()];
     }
-    if (type === "Accounts") this.cacheResult = false;
+    // A search's query text, the cache key, holds the typed text: its reply stays in memory.
+    if (type === "Accounts" || type === "SearchResults") this.cacheResult = false;
     this.responseField = type ? "records" : "";
     const fields = dealFieldsFor(context.cultureCode());
     this.fieldsForSubmitting_Create = fields;

@@ -1,8 +1,10 @@
 import { html } from "lit-html";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { queryStrings as enUS } from "../resources/en-US/queryStrings.ts";
 import { Cache } from "../storage/cache.ts";
 import { MemoryStorage } from "../storage/memory-storage.ts";
+import { SEALED_PREFIX, Sherlock } from "../storage/sherlock.ts";
+import { MemoryKeyStore } from "../platform/browser-key-store.ts";
 import { Client } from "./client.ts";
 import type { RemoteConfig } from "./config.ts";
 import {
@@ -84,6 +86,9 @@ interface Harness {
   state: { online: boolean; token: string | null; respond: Respond };
 }
 
+const sealing = new Sherlock();
+beforeAll(() => sealing.init(new MemoryKeyStore()));
+
 function harness(overrides: Partial<DataLayerDeps> = {}): Harness {
   const sent: Sent[] = [];
   const state: Harness["state"] = {
@@ -130,6 +135,8 @@ function harness(overrides: Partial<DataLayerDeps> = {}): Harness {
   const layer = createDataLayer({
     client: () => client,
     cache: () => cache,
+    seal: sealing.steel,
+    later: (run) => run(),
     spinner: {
       showPageLoadingMsg: () => {
         spinner.shown = true;
@@ -361,17 +368,62 @@ describe("reading a container", () => {
     expect(h.sent[0].query).toBe("?q=SELECT Id FROM Opportunity");
   });
 
-  it("caches the records under the query text, except for a container that asks not to", async () => {
+  it("caches the records sealed under the query text, except for a container that asks not to", async () => {
     const h = harness();
-    h.state.respond = () => json({ records: deals(2) });
+    h.state.respond = () => json({ records: deals(2, (i) => "Deal of ana@partner.test " + i) });
     const drafts = new OpportunityObject("Drafts");
     const key = getQueryString(drafts.queryComps);
     await h.layer.buildData(drafts);
-    expect(h.cache.get(key)).toEqual(JSON.parse(JSON.stringify(drafts.dataArray)));
+    const stored = h.cache.get(key) as string;
+    expect(stored.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(stored).not.toContain("ana@partner.test");
+    expect(sealing.glass(stored)).toEqual(JSON.parse(JSON.stringify(drafts.dataArray)));
 
-    const accounts = new OpportunityObject("Accounts");
-    await h.layer.buildData(accounts);
-    expect(h.cache.get(getQueryString(accounts.queryComps))).toBeNull();
+    for (const unstored of [
+      new OpportunityObject("Accounts"),
+      new OpportunityObject("SearchResults", "Ana"),
+    ]) {
+      await h.layer.buildData(unstored);
+      expect(h.cache.get(getQueryString(unstored.queryComps))).toBeNull();
+    }
+  });
+
+  it("seals after the screen has its rows, the whole reply, unless a write dropped results meanwhile", async () => {
+    const waiting: (() => void)[] = [];
+    const h = harness({ later: (run) => waiting.push(run) });
+    h.state.respond = (r) => (r.method === "GET" ? json({ records: deals(30) }) : noContent());
+    const drafts = new OpportunityObject("Drafts");
+    const list = document.createElement("ul");
+    Object.assign(drafts, { template: nameRow, list, maxRecordsToDisplay: 20 });
+    const key = getQueryString(drafts.queryComps);
+    const rowsAtSuccess = vi.fn(() => list.children.length);
+    await h.layer.buildData(drafts, null, null, rowsAtSuccess);
+    expect(rowsAtSuccess).toHaveReturnedWith(20);
+    expect(h.cache.get(key)).toBeNull();
+    for (const run of waiting.splice(0)) run();
+    expect(sealing.glass<unknown[]>(h.cache.get(key))).toHaveLength(30);
+
+    h.cache.remove(key);
+    await h.layer.buildData(new OpportunityObject("Drafts"));
+    const deal = new OpportunityObject("Detail", DEAL).populate({ records: [{ Id: DEAL, Name: "A" }] });
+    await h.layer.submitData(deal);
+    for (const run of waiting.splice(0)) run();
+    expect(h.cache.get(key)).toBeNull();
+  });
+
+  it("keeps a reply in memory only when it cannot be sealed", async () => {
+    const h = harness({
+      seal: () => {
+        throw new Error("no key");
+      },
+    });
+    h.state.respond = () => json({ records: deals(2) });
+    const drafts = new OpportunityObject("Drafts");
+    const success = vi.fn();
+    await h.layer.buildData(drafts, null, null, success);
+    expect(success).toHaveBeenCalledOnce();
+    expect(drafts.totalSize()).toBe(2);
+    expect(h.cache.get(getQueryString(drafts.queryComps))).toBeNull();
   });
 
   it("stays synchronous after a write for reads that give no mode", async () => {

@@ -15,7 +15,7 @@ import { Log } from "../common/log.ts";
 import { navigateTo, spinner } from "../common/page-moves.ts";
 import { refreshListview } from "../pageframework/enhance.ts";
 import { publicSettings } from "../settings.ts";
-import { type Cache, emailStorage, getCache } from "../storage/index.ts";
+import { type Cache, emailStorage, getCache, sherlock } from "../storage/index.ts";
 import {
   type Client,
   createClient,
@@ -81,6 +81,10 @@ type Alert = (
 export interface DataLayerDeps {
   client(): DataClient;
   cache(): Pick<Cache, "set" | "clear">;
+  /** The stored form of a value (`steel` of `sherlock`); cached replies hold personal data. */
+  seal(value: unknown): string | null;
+  /** Runs work that can wait until the screen has what it asked for (the next task). */
+  later(run: () => void): void;
   spinner: BusyIndicator;
   connected(): boolean;
   profile(): SessionProfile | undefined;
@@ -220,6 +224,10 @@ export function getClient(): Client {
 const pageDeps: DataLayerDeps = {
   client: getClient,
   cache: getCache,
+  seal: (value) => sherlock.steel(value),
+  later: (run) => {
+    setTimeout(run, 0);
+  },
   spinner,
   connected: () => getConnectionManager().checkNetworkConnection(),
   profile: () => pageGlobal().UserProfile,
@@ -379,7 +387,11 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
     );
   }
 
+  /** Counts the drops of cached results, so a result sealed after a drop is not stored. */
+  let drops = 0;
+
   function dropStaleResults(container: DataObject): void {
+    drops++;
     deps.cache().clear({ keyword: container.cacheDependencies ?? [], expired: true, fresh: true });
   }
 
@@ -412,6 +424,27 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
     deps.openLoginPage(address, tokenAddress, secret, claimAddress);
   }
 
+  /**
+   * Stores the records under the query text, sealed: replies carry names, e-mail addresses
+   * and phones. Sealing waits until the screen has its rows; a reply that cannot be sealed, or
+   * whose results a write has dropped meanwhile, is not stored (the container keeps it).
+   */
+  function cacheResult(container: DataObject, queryString: string): void {
+    const records = container.dataArray.slice();
+    const dropsBefore = drops;
+    deps.later(() => {
+      if (drops !== dropsBefore) return;
+      let sealed: string | null;
+      try {
+        sealed = deps.seal(records);
+      } catch (error) {
+        deps.log.warn("A query result is kept in memory only: " + describe(error));
+        return;
+      }
+      if (sealed !== null) deps.cache().set(queryString, sealed);
+    });
+  }
+
   function fetchDataSuccess(
     container: DataObject,
     response: unknown,
@@ -421,7 +454,7 @@ export function createDataLayer(overrides: Partial<DataLayerDeps> = {}): DataLay
     if (hasFaults(response)) deps.log.warn(response.faults);
     container.populate(response);
     if (response !== null && response !== undefined && container.cacheResult) {
-      deps.cache().set(queryString, container.dataArray);
+      cacheResult(container, queryString);
     }
     successFn(container);
     inDataError = false;

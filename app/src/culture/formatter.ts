@@ -171,7 +171,9 @@ function rulesOf(code: CultureCode): CultureRules {
 /** Puts a culture's own rules in force for it, dropping earlier changes; refuses a culture `Intl` lacks. */
 export async function loadRules(code: CultureCode): Promise<void> {
   if (!isCultureCode(code)) throw new Error("no formatter rules for " + String(code));
-  if (Intl.NumberFormat.supportedLocalesOf([code]).length === 0) {
+  // Every Intl has the default culture; asking would load the locale data before the first
+  // number or date is shown (a noticeable wait on a slow phone, for the sign-in page's list).
+  if (code !== DEFAULT_CULTURE && Intl.NumberFormat.supportedLocalesOf([code]).length === 0) {
     throw new Error("no number rules for " + code);
   }
   const rules = freshRules(code);
@@ -211,6 +213,15 @@ function numberFormat(locale: string, decimals: number): Intl.NumberFormat {
     numberFormats.set(key, format);
   }
   return format;
+}
+
+/**
+ * Builds the culture's number formats ahead: the first one built loads the locale's data, a
+ * wait that a screen showing amounts should not have.
+ */
+export function prepareNumberFormats(rules: CultureRules = current): void {
+  numberFormat(rules.code, rules.currencyDecimals);
+  numberFormat(rules.code, rules.numberDecimals);
 }
 
 function nameFormat(

@@ -1,5 +1,8 @@
+// Also run on its own as soon as it arrives (see the build's chunks): starts reading the storage key.
+import "../platform/key-warmup.ts";
 import { boot } from "../boot.ts";
 import { Log } from "../common/log.ts";
+import { prefetchNextPage } from "../common/next-page.ts";
 import { initPageFramework } from "../pageframework/index.ts";
 import { login } from "../screens/login/login.ts";
 
@@ -8,4 +11,7 @@ const container = initPageFramework({ page: "loginPage" });
 Log.setLoggingEnabled(true);
 container.start();
 document.getElementById("EmailUsLink")?.addEventListener("click", () => login.ConstructLoginHelp());
-void login.init();
+await login.init();
+// While the user chooses and signs in, the start page's files come into the cache.
+const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+idle(() => prefetchNextPage(document));

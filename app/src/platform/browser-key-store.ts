@@ -95,3 +95,11 @@ export function createBrowserKeyStore(
   Log.warn("No IndexedDB: protected values are readable only until the page closes");
   return new MemoryKeyStore();
 }
+
+let pageStore: SecureKeyStore | undefined;
+
+/** The page's one browser key store: its key is read (or made) once per page. */
+export function pageKeyStore(): SecureKeyStore {
+  pageStore ??= createBrowserKeyStore();
+  return pageStore;
+}

@@ -1,4 +1,5 @@
 import { base, type Device, type Platform, type PlatformConstructor } from "./devices.ts";
+import { modules } from "./platform-modules.ts";
 
 export const allowedRegions = [
   "US",
@@ -87,8 +88,9 @@ export function createPlatformStartup(
   host: PlatformHost,
   userAgent: () => string = () => navigator.userAgent,
 ) {
+  // The modules arrive with the page (no round trip when the platform starts); each is
+  // still installed by its name.
   async function loadModule(name: string): Promise<void> {
-    const { modules } = await import("./platform-modules.ts");
     const install = modules[name];
     if (!install) throw new Error("no module " + name);
     install(host);

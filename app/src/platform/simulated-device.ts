@@ -33,9 +33,14 @@ function deviceCookieSet(): boolean {
   return document.cookie.split(";").some((part) => part.trim() === `${DEVICE_COOKIE}=simulated`);
 }
 
+/** True when the page was asked to run as a simulated device (and the deployment allows it). */
+export function simulatedDeviceAsked(): boolean {
+  return publicSettings.simulatedDevice !== false && deviceCookieSet();
+}
+
 /** Installs the simulated bridge when the page was asked to run as a device. */
 export function installSimulatedDeviceIfAsked(): void {
-  if (window.ostrivanBridge || publicSettings.simulatedDevice === false || !deviceCookieSet()) return;
+  if (window.ostrivanBridge || !simulatedDeviceAsked()) return;
   const { bridge, controls } = createSimulatedDevice(window);
   window.ostrivanBridge = bridge;
   window.ostrivanSimulator = controls;

@@ -1,10 +1,13 @@
+import { queryStrings, systemMessages, systemResources } from "./en-US/index.ts";
 import { type CultureBundle, type CultureCode, isCultureCode } from "./types.ts";
 
 export * from "./types.ts";
 
 type BundleModule = Promise<CultureBundle>;
 
-// One chunk per culture: each entry is a literal import the bundler can split.
+// One chunk per culture: each entry is a literal import the bundler can split. The default
+// culture, which the sign-in page always shows and every failed load falls back to, comes
+// with the page's scripts.
 const bundleModules: Record<CultureCode, () => BundleModule> = {
   "de-DE": () => import("./de-DE/index.ts"),
   "en-AU": () => import("./en-AU/index.ts"),
@@ -14,7 +17,7 @@ const bundleModules: Record<CultureCode, () => BundleModule> = {
   "en-MY": () => import("./en-MY/index.ts"),
   "en-PH": () => import("./en-PH/index.ts"),
   "en-SG": () => import("./en-SG/index.ts"),
-  "en-US": () => import("./en-US/index.ts"),
+  "en-US": async () => ({ queryStrings, systemMessages, systemResources }),
   "es-MX": () => import("./es-MX/index.ts"),
   "fr-FR": () => import("./fr-FR/index.ts"),
   "ja-JP": () => import("./ja-JP/index.ts"),

@@ -1,4 +1,5 @@
 import type { ScreenModule } from "../shell/screen.ts";
+import { createController as createDashboard } from "./Home/QuickView/controller.ts";
 
 /** The screen fragments of the app, by route. Only these are ever fetched and run. */
 export const FRAGMENT_ROUTES = [
@@ -23,14 +24,15 @@ export function isFragmentRoute(route: string): route is FragmentRoute {
 
 /**
  * The controller module of each screen, by route: a literal dynamic import each, so the
- * bundler splits them. A route without an entry is markup only.
+ * bundler splits them; the dashboard's, the shell's first screen, comes with the shell. A
+ * route without an entry is markup only.
  */
 export const SCREEN_CONTROLLERS: Partial<Record<FragmentRoute, () => Promise<ScreenModule>>> = {
   "Contact/ContactUs/index": () => import("./Contact/ContactUs/controller.ts"),
   "More/About/index": () => import("./More/About/controller.ts"),
   "More/Debug/index": () => import("./More/Debug/controller.ts"),
   "CreateDeal/ReviewDeal/index": () => import("./CreateDeal/ReviewDeal/controller.ts"),
-  "Home/QuickView/index": () => import("./Home/QuickView/controller.ts"),
+  "Home/QuickView/index": async () => ({ createController: createDashboard }),
   "Deals/OppList/index": () => import("./Deals/OppList/controller.ts"),
   "Deals/Detail/index": () => import("./Deals/Detail/controller.ts"),
   "CreateDeal/CreateOpp/index": () => import("./CreateDeal/CreateOpp/controller.ts"),

@@ -282,15 +282,17 @@ export class Navigation {
   initializePage(options: ChangeOptions, address: string, page: HTMLElement | null): void {
     const core = this.#core;
     const mainPage = byId(core, "mainPage");
-    setPageContext(core, mainPage);
+    setPageContext(core, mainPage, false);
     if (mainPage)
       this.#container.changePage(mainPage, { ...options, allowSamePageTransition: true, dataUrl: address });
+    core.env.bindTexts();
+    // Measured once the texts are in, so the new screen is laid out once, not before and after.
+    relayoutContentView(core, true);
     const scroller = core.state.contentScroller;
     if (scroller) {
       scroller.scrollTo(0, 0, 0);
       scroller.refresh();
     }
-    core.env.bindTexts();
     this.#announce(address, page);
   }
 

@@ -67,8 +67,12 @@ export function resetHeight(core: ShellCore): void {
   core.state.contentScroller?.refresh();
 }
 
-/** Applies the page context of the partial page found in `page`, then lays the content view out. */
-export function setPageContext(core: ShellCore, page: Element | null): void {
+/**
+ * Applies the page context of the partial page found in `page`, then lays the content view
+ * out, unless `layOut` is false (a caller that lays it out after binding the texts, so the new
+ * screen is laid out once).
+ */
+export function setPageContext(core: ShellCore, page: Element | null, layOut = true): void {
   const { env } = core;
   const doc = env.document;
   const partial = partialPageIn(page);
@@ -114,5 +118,5 @@ export function setPageContext(core: ShellCore, page: Element | null): void {
     hide(overview);
   }
 
-  relayoutContentView(core, true);
+  if (layOut) relayoutContentView(core, true);
 }

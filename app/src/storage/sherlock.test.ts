@@ -105,6 +105,17 @@ describe("sherlock", () => {
     expect(new TextDecoder().decode(plain)).toBe('{"ok":"yes"}');
   });
 
+  it("opens a value sealed by an earlier release under the same stored key", async () => {
+    const raw = new Uint8Array(32).map((_, i) => i + 1);
+    const stored = await webcrypto.subtle.importKey("raw", raw, "AES-GCM", false, ["encrypt"]);
+    const earlier =
+      "sherlock:v1:oKGio6SlpqeoqaqrGYHP6leTEkLSa1lxODcgdfx7cwwnlTESVE+8gar59rO+3ULZrzTtHbtGMZZQU6p/fp36Usk=";
+    expect((await ready({ getKey: async () => stored })).glass(earlier)).toEqual({
+      email: "partner@example.com",
+      n: 1,
+    });
+  });
+
   it("refuses to seal before its key is loaded and reads sealed values as absent", () => {
     const fresh = new Sherlock();
     expect(fresh.ready).toBe(false);

@@ -8,7 +8,7 @@
  */
 import { Log } from "../common/log.ts";
 import { getBridge, type SecureKeyStore } from "../platform/bridge.ts";
-import { createBrowserKeyStore } from "../platform/browser-key-store.ts";
+import { pageKeyStore } from "../platform/browser-key-store.ts";
 import { AesGcm, GCM_IV_BYTES, GCM_TAG_BYTES } from "./aes-gcm.ts";
 
 /** Every sealed value starts with this text, followed by base64 of IV, ciphertext and tag. */
@@ -35,7 +35,7 @@ function fromBase64(text: string): Uint8Array {
 
 /** The platform's key store: the bridge's on a device, else the browser's. */
 export function defaultKeyStore(): SecureKeyStore {
-  return getBridge()?.keyStore ?? createBrowserKeyStore();
+  return getBridge()?.keyStore ?? pageKeyStore();
 }
 
 export class Sherlock {

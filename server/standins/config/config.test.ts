@@ -20,8 +20,6 @@ const settings: DeploymentSettings = {
   },
   server: {
     identitySecret: "the-shared-identity-secret",
-    reloginSecret: "r",
-    siblingPortalToken: "p",
     proxyAllowList: ["{origin}"],
     proxyTimeoutMs: 1000,
   },

@@ -3,6 +3,7 @@
 // and /__log, the recent requests it received (for browser tests).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { fromThisMachine } from "../../loopback.ts";
 import { candidateSource, type Session, sessionFor } from "./access.ts";
 import { registerFaults } from "./faults.ts";
 import { longId } from "./ids.ts";
@@ -205,7 +206,13 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
   const methodNotAllowed = (method: string, allowed: string) =>
     new CrmError(405, "METHOD_NOT_ALLOWED", `HTTP Method '${method}' not allowed. Allowed are ${allowed}`);
 
-  app.get("/__log", async (req) => {
+  // Every user's queries and bodies: only for tests and demos on this machine.
+  app.get("/__log", async (req, reply) => {
+    if (!fromThisMachine(req)) {
+      return reply
+        .code(404)
+        .send([{ message: "The requested resource does not exist", errorCode: "NOT_FOUND" }]);
+    }
     const after = Number((req.query as { after?: string }).after ?? 0);
     return requests.filter((r) => r.seq > (Number.isFinite(after) ? after : 0));
   });

@@ -684,4 +684,17 @@ describe("request log", () => {
     expect((entries[1].headers as Record<string, string>).authorization).toBe("OAuth");
     expect(JSON.stringify(entries)).not.toContain(token.split("!")[1]);
   });
+
+  it.each([
+    ["this machine over IPv4", "127.0.0.1", {}, 200],
+    ["this machine over IPv6", "::1", {}, 200],
+    ["this machine as a mapped IPv4 address", "::ffff:127.0.0.1", {}, 200],
+    ["another machine", "203.0.113.9", {}, 404],
+    ["another machine whose address looks local", "10.0.0.1", {}, 404],
+    ["anyone through the web proxy", "127.0.0.1", { "x-forwarded-for": "203.0.113.9" }, 404],
+  ])("answers to %s with %i", async (_who, remoteAddress, headers, status) => {
+    const reply = await crm.app.inject({ method: "GET", url: `${PREFIX}/__log`, remoteAddress, headers });
+    expect(reply.statusCode).toBe(status);
+    if (status !== 200) expect(reply.body).not.toContain("seq");
+  });
 });

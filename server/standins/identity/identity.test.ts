@@ -18,8 +18,6 @@ const testSettings: DeploymentSettings = {
   public: { crmLoginHost: "{origin}/standin/crm", identityHost: "{origin}/standin/identity" },
   server: {
     identitySecret: SECRET,
-    reloginSecret: "r",
-    siblingPortalToken: "p",
     proxyAllowList: ["{origin}"],
     proxyTimeoutMs: 1000,
   },

@@ -6,11 +6,9 @@ import { portalStandin } from "./portal.ts";
 
 const TOKEN = "portal-token-16c";
 const settings: DeploymentSettings = {
-  public: {},
+  public: { siblingPortalToken: TOKEN },
   server: {
     identitySecret: "s",
-    reloginSecret: "r",
-    siblingPortalToken: TOKEN,
     proxyAllowList: [],
     proxyTimeoutMs: 1000,
   },

@@ -17,7 +17,7 @@ function queryText(query: unknown, name: string): string {
 
 /** The sibling portal: its service call and its login page, which checks the portal's access token. */
 export async function portalStandin(app: FastifyInstance, opts: PortalStandinOptions): Promise<void> {
-  const portalToken = opts.settings.server.siblingPortalToken;
+  const portalToken = opts.settings.public.siblingPortalToken;
 
   app.get("/Service/index.php", async (request, reply) => {
     reply.header("access-control-allow-origin", "*").header("cache-control", "no-store");
