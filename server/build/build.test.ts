@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { build } from "vite";
@@ -107,6 +107,17 @@ describe("what a built page declares", () => {
       const code = readFileSync(join(dir, early?.[1] ?? ""), "utf8");
       expect(code).not.toMatch(/(?:^|[;}\s])import\s*[^(]/);
       expect(code).toContain("ostrivan-keystore");
+    },
+  );
+
+  it.each(["Account/Login/index.html", "index.html", "Home/index.html"])(
+    "%s names only files the build wrote, its next page's files included",
+    async (page) => {
+      const dir = await builtDir();
+      const html = readFileSync(join(dir, page), "utf8");
+      const named = [...html.matchAll(/\/Ostrivan\/(assets\/[^"\s]+)/g)].map((m) => m[1]);
+      expect(named.length).toBeGreaterThan(0);
+      expect(named.filter((file) => !existsSync(join(dir, file)))).toEqual([]);
     },
   );
 

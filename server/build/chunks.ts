@@ -33,7 +33,12 @@ function pageFiles(bundle: Rollup.OutputBundle, page: RegExp): Set<string> {
     if (seen.has(fileName) || chunk?.type !== "chunk") return;
     seen.add(fileName);
     // An entry that only imports the shared files is dropped; the page names those directly.
-    const onlyImports = chunk.code.replace(/import\s*"[^"]*";?/g, "").trim() === "";
+    // (Vite leaves a comment where a page's sheets were imported.)
+    const onlyImports =
+      chunk.code
+        .replace(/import\s*"[^"]*";?/g, "")
+        .replace(/\/\*[\s\S]*?\*\//g, "")
+        .trim() === "";
     if (!(chunk.isEntry && onlyImports)) files.add(fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
     for (const next of chunk.imports) visit(next);
