@@ -39,11 +39,8 @@ export function cacheControlFor(file: string): string {
   return file.startsWith("assets/") && !file.endsWith(".map") ? IMMUTABLE : REVALIDATE;
 }
 
-/**
- * Style attributes and injected style elements of the templates still need this; drop
- * 'unsafe-inline' once every look lives in the style sheets.
- */
-export const STYLE_SOURCES = ["'self'", "'unsafe-inline'"];
+/** Every look lives in the style sheets; scripts set styles only through the style object. */
+export const STYLE_SOURCES = ["'self'"];
 
 /** Public settings that name a peer the page itself calls or shows in a frame. */
 const PEER_SETTINGS = [
@@ -88,7 +85,7 @@ const BASE_HEADERS: FastifyHelmetOptions = {
 export function appSecurityHeaders(settings: DeploymentSettings): FastifyHelmetOptions {
   const peers = peerOrigins(settings);
   // The simulated device's in-app browser is a frame that may show any outside page.
-  const framed = settings.public.simulatedDevice === true ? ["https:"] : [];
+  const framed = settings.public.simulatedDevice === true ? ["https:", "http:"] : [];
   return {
     ...BASE_HEADERS,
     contentSecurityPolicy: {

@@ -16,7 +16,14 @@ import { systemResources as enResources } from "../../app/src/resources/en-US/sy
 import { queryStrings as jaQueries } from "../../app/src/resources/ja-JP/queryStrings.ts";
 import { systemResources as jaResources } from "../../app/src/resources/ja-JP/systemResources.ts";
 import { addLine, type Catalogue, createDraft, crmRest, firstProduct } from "./crm-support.ts";
-import { launchBrowser, newContext, startServer, type TestServer, USER_AGENTS } from "./harness.ts";
+import {
+  launchBrowser,
+  newContext,
+  startServer,
+  type TestServer,
+  USER_AGENTS,
+  watchErrors,
+} from "./harness.ts";
 import { acceptedUser, openSignInPage, waitForStartPage } from "./sign-in-support.ts";
 
 const SHOTS = join(process.cwd(), "test-results", "screens");
@@ -432,6 +439,8 @@ describe("every screen, finished", () => {
     for (const road of ROADS) {
       it(`${culture.code} on the ${road === "iphone" ? "iPhone" : "desktop road"}`, async () => {
         const walk = await openWalk(road, culture);
+        // Page errors and refusals of the content security policy show as console errors.
+        const errors = watchErrors(walk.page);
         const faults: string[] = [];
         for (const step of STEPS) {
           await step.go(walk).catch(async (error) => {
@@ -441,6 +450,7 @@ describe("every screen, finished", () => {
           faults.push(...(await check(walk, step)));
         }
         expect(faults).toEqual([]);
+        expect(errors).toEqual([]);
       }, 240_000);
     }
   }
