@@ -59,4 +59,21 @@ describe("planned failures", () => {
   ])("refuse a plan with %s", async (_what, fault) => {
     expect((await plan(fault)).status).toBe(400);
   });
+
+  it.each([
+    ["another machine", "203.0.113.9", {}],
+    ["anyone through the web proxy", "127.0.0.1", { "x-forwarded-for": "203.0.113.9" }],
+  ])("are refused to %s", async (_who, remoteAddress, headers) => {
+    for (const method of ["POST", "DELETE"] as const) {
+      const reply = await crm.app.inject({
+        method,
+        url: `${PREFIX}/__faults`,
+        remoteAddress,
+        headers,
+        payload: method === "POST" ? { path: "/services", status: 500 } : undefined,
+      });
+      expect(reply.statusCode).toBe(404);
+    }
+    expect((await update("Submitted")).status).toBe(204);
+  });
 });

@@ -2,7 +2,8 @@
 // planned fault answers the next requests that match it with a failure instead of their reply.
 // POST /__faults plans one, DELETE /__faults drops every plan.
 
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { fromThisMachine } from "../../loopback.ts";
 import { soapFault } from "./soap.ts";
 
 export interface PlannedFault {
@@ -57,14 +58,22 @@ export function registerFaults(app: FastifyInstance, soapPath: string): void {
   const planned: PlannedFault[] = [];
   const prefix = app.prefix;
 
+  // Only tests on this machine plan failures; to anyone else the addresses do not exist.
+  const refused = (request: FastifyRequest, reply: FastifyReply) =>
+    fromThisMachine(request)
+      ? undefined
+      : reply.code(404).send([{ message: "The requested resource does not exist", errorCode: "NOT_FOUND" }]);
+
   app.post("/__faults", async (request, reply) => {
+    if (refused(request, reply)) return reply;
     const fault = readFault(request.body);
     if (!fault)
       return reply.code(400).send({ error: "path, status (400-599) and times (1 or more) are needed" });
     planned.push(fault);
     return reply.code(201).send(fault);
   });
-  app.delete("/__faults", async (_request, reply) => {
+  app.delete("/__faults", async (request, reply) => {
+    if (refused(request, reply)) return reply;
     planned.length = 0;
     return reply.code(204).send();
   });
