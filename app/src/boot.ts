@@ -6,9 +6,9 @@
 import { getAppInsights } from "./analytics/telemetry.ts";
 import { installCommonGlobals } from "./common/common-globals.ts";
 import { getConnectionManager } from "./common/connection-manager.ts";
-import * as environment from "./common/environment.ts";
+import * as environment from "./ground/environment.ts";
 import { setSelectRefresh } from "./common/form-binding.ts";
-import { Log } from "./common/log.ts";
+import { Log } from "./ground/log.ts";
 import { setLoadingIndicator } from "./common/page-moves.ts";
 import { Client, quorlex } from "./crm/client.ts";
 import { connectionConfig } from "./crm/connection-config.ts";

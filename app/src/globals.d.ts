@@ -1,6 +1,6 @@
 import type { ConnectionManagerType } from "./common/connection-manager.ts";
-import type { Logger } from "./common/log.ts";
-import type * as environment from "./common/environment.ts";
+import type { Logger } from "./ground/log.ts";
+import type * as environment from "./ground/environment.ts";
 import type { restrictions } from "./platform/namespace.ts";
 import type { Namespace } from "./platform/x.ts";
 import type { CommonGlobals } from "./common/common-globals.ts";

@@ -4,7 +4,7 @@
  * pages send at load.
  */
 import { resourceText } from "../common/dialogs.ts";
-import { isIPAD, isIPhone, isWindowsPhone, isWindowsTablet } from "../common/environment.ts";
+import { isIPAD, isIPhone, isWindowsPhone, isWindowsTablet } from "../ground/environment.ts";
 import { culture } from "../culture/culture.ts";
 import { useCulture } from "../culture/formatter.ts";
 import { getBridge } from "../platform/bridge.ts";

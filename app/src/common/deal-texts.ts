@@ -3,7 +3,7 @@
  * and the expiry, month and price wording of deal and product rows.
  */
 import { resourceText } from "./dialogs.ts";
-import { Log } from "./log.ts";
+import { Log } from "../ground/log.ts";
 
 type Order = readonly ["year" | "month" | "day", "year" | "month" | "day", "year" | "month" | "day"];
 

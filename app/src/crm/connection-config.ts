@@ -5,9 +5,9 @@
  * The mode is read at each call, so a hook reflects the mode at the moment it is built.
  */
 import { getConnectionManager } from "../common/connection-manager.ts";
-import { GlobalNavigation } from "../common/environment.ts";
+import { GlobalNavigation } from "../ground/environment.ts";
 import { getNamespace } from "../platform/x.ts";
-import { type PublicSettings, publicSettings, resolveSettingUrl } from "../settings.ts";
+import { type PublicSettings, publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 import type { RequestHook } from "./http.ts";
 
 export const CONFIG_PATH = "/content/mobile/v2/getconfig.jsonp";

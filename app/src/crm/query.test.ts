@@ -1,6 +1,6 @@
 import { parseQuery } from "@jetstreamapp/soql-parser-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import type { QueryCatalogue } from "../resources/query-types.ts";
 import {
   COUNT_QUERY,

@@ -1,4 +1,4 @@
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import type { QueryCatalogue, SortOrderKey } from "../resources/query-types.ts";
 
 /**

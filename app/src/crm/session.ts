@@ -9,8 +9,8 @@
  */
 import { getAppInsights } from "../analytics/telemetry.ts";
 import { messageText, showAlertMessage } from "../common/dialogs.ts";
-import { isAndroid, isIPhone } from "../common/environment.ts";
-import { Log } from "../common/log.ts";
+import { isAndroid, isIPhone } from "../ground/environment.ts";
+import { Log } from "../ground/log.ts";
 import { spinner } from "../common/page-moves.ts";
 import { getLastClickTime, ignoreEvent, setLastClickTime } from "../common/tap-guards.ts";
 import { SELECTED_REGION_KEY } from "../culture/resources-binder.ts";

@@ -16,8 +16,8 @@
 import { LogOmnitureLoginError, telemetryException } from "../analytics/analytics.ts";
 import { getConnectionManager } from "../common/connection-manager.ts";
 import { messageText, resourceText, showAlertMessage } from "../common/dialogs.ts";
-import { GenerateGUID, getParameterByName, isAndroid, showWelcome } from "../common/environment.ts";
-import { Log } from "../common/log.ts";
+import { GenerateGUID, getParameterByName, isAndroid, showWelcome } from "../ground/environment.ts";
+import { Log } from "../ground/log.ts";
 import { spinner } from "../common/page-moves.ts";
 import {
   getBridge,
@@ -25,7 +25,7 @@ import {
   type InAppBrowserWindow,
   type NativeBridge,
 } from "../platform/bridge.ts";
-import { publicSettings, resolveSettingUrl } from "../settings.ts";
+import { publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 import { appScope, type ScopeFacade } from "../storage/facades.ts";
 import { emailStorage, type EmailStorage } from "../storage/email-storage.ts";
 import { getConfig, fetchConfig } from "./config.ts";

@@ -7,7 +7,7 @@
  */
 import { LogOmnitureLoginError } from "../analytics/analytics.ts";
 import { messageText, showAlertMessage } from "../common/dialogs.ts";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import { culture as pageCulture, type CultureModule } from "../culture/culture.ts";
 import { useCulture } from "../culture/formatter.ts";
 import { restrictions as pageRestrictions } from "../platform/namespace.ts";

@@ -5,7 +5,7 @@
  * culture's text, always as text, never as markup; a select gets the options of the
  * culture's pick list.
  */
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import type { PickListEntry } from "../resources/catalogue-types.ts";
 
 /** Raw local-storage key: the position of the chosen country in the sign-in country list. */

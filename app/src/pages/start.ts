@@ -4,11 +4,15 @@ import { boot } from "../boot.ts";
 import { initPageFramework } from "../pageframework/index.ts";
 import { prepareNumberFormats } from "../culture/formatter.ts";
 import { afterDashboardShown, prefetchControllers } from "../screens/prefetch.ts";
+import { loadScreenController } from "../screens/routes.ts";
 import { installShellGlobals, startShell } from "../shell/index.ts";
 
 await boot();
 const container = initPageFramework({ page: "mainPage" });
-startShell(container, { variant: document.body.dataset.shell === "home" ? "home" : "start" });
+startShell(container, {
+  variant: document.body.dataset.shell === "home" ? "home" : "start",
+  loadController: loadScreenController,
+});
 installShellGlobals(window);
 // While the dashboard is idle: the controllers of the screens it leads to, and the number
 // formats (the first one built loads the locale's data) that a deal's amounts need.

@@ -416,7 +416,7 @@ describe("deployment values", () => {
   it("takes the links and mailboxes of the deployment settings", async () => {
     vi.resetModules();
     vi.doMock("../settings.ts", async (importOriginal) => ({
-      ...(await importOriginal<typeof import("../settings.ts")>()),
+      ...(await importOriginal<typeof import("../ground/settings.ts")>()),
       publicSettings: {
         brandSiteHost: "https://brand.test/",
         makerSiteHost: "https://maker.test",

@@ -1,6 +1,6 @@
 import { parseQuery } from "@jetstreamapp/soql-parser-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resolveSettingUrl } from "../settings.ts";
+import { resolveSettingUrl } from "../ground/settings.ts";
 import { queryStrings as deDE } from "./de-DE/queryStrings.ts";
 import { queryStrings as enAU } from "./en-AU/queryStrings.ts";
 import { queryStrings as enCA } from "./en-CA/queryStrings.ts";

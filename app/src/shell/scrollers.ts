@@ -2,7 +2,7 @@
  * The two scrollers (side menu and content view) over the wrappers' native scrolling, and the
  * document-wide touch-move blocker that keeps the web view from moving the whole document.
  */
-import { registerEventListener, unregisterEventListener } from "../common/environment.ts";
+import { registerEventListener, unregisterEventListener } from "../ground/environment.ts";
 import type { ShellCore } from "./core.ts";
 import { onceReady } from "./events.ts";
 

@@ -2,7 +2,7 @@
  * What the shell needs of the session: the sign-in check, the way to the sign-in page and
  * the two sign-out roads. The defaults call the page's session functions by name.
  */
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 
 export interface ShellSession {
   /** True when a signed-in user with an access token is stored. */

@@ -3,7 +3,7 @@
  * All state lives in the storage; a `Cache` object holds only its options.
  */
 import { getAppInsights } from "../analytics/telemetry.ts";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 
 /** What the cache needs of a storage (a subset of the DOM `Storage`). */
 export interface KeyValueStorage {

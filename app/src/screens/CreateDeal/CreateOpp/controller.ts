@@ -24,9 +24,9 @@ import {
   isWindowsPhone,
   scrollToElement,
   truncateDropdownOptions,
-} from "../../../common/environment.ts";
+} from "../../../ground/environment.ts";
 import { closeAutoCompleteDialog, hideKeyPad, maxLengthAndroid4_1 } from "../../../common/keys.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
 import { applyConfigFields, getConfig } from "../../../crm/config.ts";

@@ -15,7 +15,7 @@ import {
   showAlertMessage,
   showConfirmationMessage,
 } from "../../../common/dialogs.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, SUBMIT_DEAL_MARKER, spinner } from "../../../common/page-moves.ts";
 import type { FailedReply } from "../../../crm/client.ts";
 import { type DataObject, DataRecord, OpportunityObject } from "../../../crm/containers.ts";

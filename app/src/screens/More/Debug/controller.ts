@@ -8,7 +8,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
 import { getConnectionManager } from "../../../common/connection-manager.ts";
 import { showAlertMessage } from "../../../common/dialogs.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
 import type { FailedReply } from "../../../crm/client.ts";
@@ -18,7 +18,7 @@ import { escapeSoqlLike, validRecordId } from "../../../crm/query.ts";
 import { UserProfile } from "../../../crm/user-profile.ts";
 import { culture } from "../../../culture/culture.ts";
 import { getBridge } from "../../../platform/bridge.ts";
-import { publicSettings } from "../../../settings.ts";
+import { publicSettings } from "../../../ground/settings.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { type Cache, getCache, type KeyValueStorage } from "../../../storage/cache.ts";
 
