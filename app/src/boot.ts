@@ -1,111 +1,58 @@
 /**
- * Shared start-up of both full pages: creates the page globals in the fixed order
- * and publishes them on `window`, the page's public surface.
+ * Shared start-up of both full pages: hands each room what it needs of the rooms above it,
+ * publishes the page globals on `window` (the page's public surface) in the fixed order, loads
+ * the key that protects stored values and restores the signed-in profile.
  */
-
+import { configureAnalytics } from "./analytics/analytics.ts";
 import { getAppInsights } from "./analytics/telemetry.ts";
-import { installCommonGlobals } from "./common/common-globals.ts";
-import { getConnectionManager } from "./common/connection-manager.ts";
-import * as environment from "./ground/environment.ts";
 import { setSelectRefresh } from "./common/form-binding.ts";
-import { Log } from "./ground/log.ts";
 import { setLoadingIndicator } from "./common/page-moves.ts";
-import { Client, quorlex } from "./crm/client.ts";
-import { connectionConfig } from "./crm/connection-config.ts";
-import { installDataGlobals } from "./crm/data.ts";
-import { installSessionGlobals } from "./crm/session-globals.ts";
-import {
-  convertDate,
-  culture,
-  cultureResources,
-  formatCurrency,
-  formatExpectedZelmRevenue,
-} from "./culture/index.ts";
+import { configInForce } from "./crm/config.ts";
+import { configureDataLayer } from "./crm/data.ts";
+import { setConfigProvider } from "./crm/query.ts";
+import { unwrapWithPassPhrase } from "./crm/secret.ts";
+import { isLoggedIn, logOut, redirectToLogin } from "./crm/session.ts";
+import { setProfileSignOut, UserProfile } from "./crm/user-profile.ts";
+import { configureCulture } from "./culture/culture.ts";
+import { installPageGlobals, installSessionGlobals } from "./page-globals.ts";
 import { hidePageLoadingMsg, refreshSelect, showPageLoadingMsg } from "./pageframework/index.ts";
-import { installWizardGlobals } from "./wizard/state.ts";
 import { installSimulatedDeviceIfAsked } from "./platform/simulated-device.ts";
-import { getNamespace } from "./platform/x.ts";
+import type { QueryCatalogue } from "./resources/query-types.ts";
 import {
-  APP_KEY_SCOPE,
   appScope,
-  Cache,
-  CacheItem,
   emailStorage,
-  GLOBAL_KEY_SCOPE,
-  getCache,
   initSherlock,
-  PersistentCollection,
-  sherlock,
-  USER_SPECIFIC_KEY_SCOPE,
-  userSessionScope,
+  setSaveFailureSink,
+  setUserIdProvider,
 } from "./storage/index.ts";
 
-/** Creates the page globals; resolves once stored values can be read. */
-export async function boot(): Promise<void> {
-  installSimulatedDeviceIfAsked();
-  const $x = getNamespace();
-  $x.cache = { appScope, userSessionScope };
-  const globalNavigation = new environment.GlobalNavigation();
-  Object.assign(window, {
-    $x,
-    restrictions: $x.restrictions,
-    emailStorage,
-    globalNavigation,
-    sherlock,
-    isPhoneDevice: environment.isPhoneDevice,
-    isWindowsPhone: environment.isWindowsPhone,
-    isWindowsTablet: environment.isWindowsTablet,
-    isIPhone: environment.isIPhone,
-    isIPAD: environment.isIPAD,
-    isAndroid: environment.isAndroid,
-    isIOSPlatform: environment.isIOSPlatform,
-    getIOSversion: environment.getIOSversion,
-    getParameterByName: environment.getParameterByName,
-    GenerateGUID: environment.GenerateGUID,
-    isNumeric: environment.isNumeric,
-    inherit: environment.inherit,
-    registerEventListener: environment.registerEventListener,
-    unregisterEventListener: environment.unregisterEventListener,
-    chkExist: environment.chkExist,
-    hideAppAlert: environment.hideAppAlert,
-    showWelcome: environment.showWelcome,
-    GetiPhoneAndiPadScrollHeight: environment.GetiPhoneAndiPadScrollHeight,
-    getEventType: () => environment.getEventType(Log),
-    focusElement: environment.focusElement,
-    scrollToElement: environment.scrollToElement,
-    getTruncatedString: environment.getTruncatedString,
-    truncateDropdownOptions: environment.truncateDropdownOptions,
-    Cache,
-    CacheItem,
-    GLOBAL_KEY_SCOPE,
-    APP_KEY_SCOPE,
-    USER_SPECIFIC_KEY_SCOPE,
-    PersistentCollection,
-    cache: getCache(),
-  });
-
-  installCommonGlobals(window);
+/**
+ * What the lower rooms are handed of the higher ones. Each hand-in happens here, once per
+ * page, and never as a side effect of importing a module.
+ */
+function connectRooms(): void {
+  // The page's telemetry; from now on it also reports the page's uncaught errors.
+  setSaveFailureSink(getAppInsights());
+  // The cache's user scope follows the profile in memory.
+  setUserIdProvider(() => UserProfile.UserID);
+  configureCulture({ scope: () => appScope, redirectToLogin });
+  configureAnalytics({ isLoggedIn, profile: () => UserProfile, email: () => emailStorage.getEmail() });
+  // Query composition reads the stored remote configuration, else the culture's catalogue.
+  setConfigProvider(configInForce as () => QueryCatalogue | undefined);
+  setProfileSignOut(() => logOut());
+  configureDataLayer({ unwrapSecret: unwrapWithPassPhrase });
   setLoadingIndicator({
     showPageLoadingMsg: (options) => showPageLoadingMsg(options.text, options.theme, false),
     hidePageLoadingMsg,
   });
   setSelectRefresh(refreshSelect);
+}
 
-  $x.culture = culture;
-  $x.cultureResources = cultureResources;
-  Object.assign(window, {
-    convertDate,
-    formatCurrency,
-    formatExpectedZelmRevenue,
-    connectionConfig,
-    ConnectionManager: getConnectionManager(),
-    quorlex,
-    Client,
-    Log,
-    appInsights: getAppInsights(),
-  });
-  installDataGlobals(window);
-  installWizardGlobals(window);
+/** Creates the page globals; resolves once stored values can be read. */
+export async function boot(): Promise<void> {
+  installSimulatedDeviceIfAsked();
+  connectRooms();
+  installPageGlobals(window);
 
   // The key that protects stored values loads before anything stored is read.
   try {
@@ -113,6 +60,7 @@ export async function boot(): Promise<void> {
   } catch (error) {
     console.error("secure key storage unavailable: " + String(error));
   }
-  // The user profile restores itself from storage here.
   installSessionGlobals(window);
+  // The user profile restores itself from storage here.
+  UserProfile.init();
 }

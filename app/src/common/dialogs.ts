@@ -2,29 +2,17 @@
  * Alerts and confirmations: the native bridge's dialogs on a device, the web view's own
  * alert and confirm elsewhere. Texts come from the loaded culture's catalogues.
  */
+import { catalogueText } from "../culture/catalogue.ts";
 import { getBridge } from "../platform/bridge.ts";
-
-type Catalogue = Record<string, unknown>;
-
-function catalogue(name: "systemMessages" | "systemResources"): Catalogue | undefined {
-  const value = (globalThis as Record<string, unknown>)[name];
-  return typeof value === "object" && value !== null ? (value as Catalogue) : undefined;
-}
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return undefined;
-}
 
 /** A text of the loaded message catalogue; undefined when the culture lacks the key. */
 export function messageText(key: string): string | undefined {
-  return textOf(catalogue("systemMessages")?.[key]);
+  return catalogueText("systemMessages", key);
 }
 
 /** A text of the loaded UI text catalogue; undefined when the culture lacks the key. */
 export function resourceText(key: string): string | undefined {
-  return textOf(catalogue("systemResources")?.[key]);
+  return catalogueText("systemResources", key);
 }
 
 /** The text of a markup message: tags dropped, character references decoded, on an inert document. */

@@ -1,5 +1,6 @@
 import { parseQuery } from "@jetstreamapp/soql-parser-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { installCatalogueGlobals } from "../culture/catalogue.ts";
 import { Log } from "../ground/log.ts";
 import type { QueryCatalogue } from "../resources/query-types.ts";
 import {
@@ -36,11 +37,12 @@ const catalogue = {
 } satisfies QueryCatalogue;
 
 const global = globalThis as { queryStrings?: QueryCatalogue };
+installCatalogueGlobals(global);
 
 afterEach(() => {
   setConfigProvider(null);
   setCatalogueBinding(null);
-  delete global.queryStrings;
+  global.queryStrings = undefined;
 });
 
 describe("getQueryString, select form", () => {

@@ -152,11 +152,7 @@ export function defaultEnvironment(): Omit<ShellEnvironment, "loadController"> {
     closeAutoCompleteDialog: () => closeAutoCompleteDialog(),
     getPlatform: () => getNamespace().getPlatform(),
     session: defaultSession(),
-    telemetry: () => {
-      const win = window as { appInsights?: ShellTelemetry };
-      win.appInsights ??= getAppInsights();
-      return win.appInsights;
-    },
+    telemetry: getAppInsights,
     bridge: getBridge,
     loadDocument: (url) => window.location.assign(url),
   };

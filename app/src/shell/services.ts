@@ -3,10 +3,21 @@
  * running shell; the same record is the page globals of those names. Importing this module
  * starts nothing: the shell registers itself here when it starts.
  */
+import type { ShellCore, TouchScroller } from "./core.ts";
+import type { SideMenu } from "./menu.ts";
 import { MENUITEMS, setActiveButton } from "./menu-items.ts";
+import type { Navigation } from "./navigation.ts";
 import { resetHeight, setPageTitle } from "./page-context.ts";
-import { preventDefaultTouchMove, removePreventTouchMove, type TouchScroller } from "./scrollers.ts";
-import type { Shell } from "./startup.ts";
+import { preventDefaultTouchMove, removePreventTouchMove } from "./scrollers.ts";
+
+/** A started shell. */
+export interface Shell {
+  readonly core: ShellCore;
+  readonly menu: SideMenu;
+  readonly navigation: Navigation;
+  /** Removes the shell's window and document listeners (tests). */
+  dispose(): void;
+}
 
 let current: Shell | null = null;
 

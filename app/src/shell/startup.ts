@@ -11,17 +11,9 @@ import { SideMenu } from "./menu.ts";
 import { Navigation } from "./navigation.ts";
 import { removePreventTouchMove, setUpScroller } from "./scrollers.ts";
 import { setUpSearch } from "./search.ts";
-import { getShell, setShell } from "./services.ts";
+import { getShell, type Shell, setShell } from "./services.ts";
 
-export { getShell } from "./services.ts";
-
-export interface Shell {
-  readonly core: ShellCore;
-  readonly menu: SideMenu;
-  readonly navigation: Navigation;
-  /** Removes the shell's window and document listeners (tests). */
-  dispose(): void;
-}
+export { getShell, type Shell } from "./services.ts";
 
 export interface StartShellOptions {
   variant?: ShellVariant;

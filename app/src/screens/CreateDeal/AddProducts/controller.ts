@@ -6,7 +6,7 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
-import { getTotalPrice } from "../../../common/deal-texts.ts";
+import { getTotalPrice } from "../../deal-texts.ts";
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
 import { isIPhone } from "../../../ground/environment.ts";
 import { hideKeyPad } from "../../../common/keys.ts";

@@ -11,8 +11,9 @@ import {
   showConfirmationMessage,
 } from "../../../common/dialogs.ts";
 import { bindDataToForm, bindFormToData, type RecordFields } from "../../../common/form-binding.ts";
-import { validateBookDate, validateEmail } from "../../../common/deal-texts.ts";
+import { validateBookDate, validateEmail } from "../../deal-texts.ts";
 import {
+  contentScroller,
   focusElement,
   getEventType,
   getParameterByName,
@@ -32,6 +33,7 @@ import { createWriteGuard } from "../../../common/tap-guards.ts";
 import { applyConfigFields, getConfig } from "../../../crm/config.ts";
 import { type DataObject, type DataRecord, OpportunityObject } from "../../../crm/containers.ts";
 import { buildData, submitData } from "../../../crm/data.ts";
+import { catalogueRecord } from "../../../culture/catalogue.ts";
 import { culture } from "../../../culture/culture.ts";
 import { firstDayOfWeek, getDatePickerTexts } from "../../../culture/date-picker.ts";
 import { DatePicker } from "../../../pageframework/date-picker.ts";
@@ -39,6 +41,7 @@ import { restrictions } from "../../../platform/namespace.ts";
 import { refreshSelect } from "../../../pageframework/enhance.ts";
 import { CAN_NAVIGATE, type CanNavigateRecord, PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 import { appScope } from "../../../storage/facades.ts";
 import {
   autoPopulateModule,
@@ -139,7 +142,6 @@ export interface DealFormDeps {
 }
 
 function pageDeps(): DealFormDeps {
-  const shell = window as unknown as { setPageTitle?: (title: unknown) => void };
   return {
     window,
     buildData,
@@ -147,7 +149,7 @@ function pageDeps(): DealFormDeps {
     getConfig: () => getConfig() as Record<string, unknown>,
     applyConfigFields: (doc) => applyConfigFields(doc),
     cultureCode: () => culture.getCode() ?? "en-US",
-    resources: () => (window.systemResources ?? {}) as unknown as Record<string, unknown>,
+    resources: () => catalogueRecord("systemResources") ?? {},
     resource: resourceText,
     message: messageText,
     alert: showAlertMessage,
@@ -160,7 +162,7 @@ function pageDeps(): DealFormDeps {
     hideKeyPad,
     spinner,
     suggestions: autoPopulateModule,
-    setPageTitle: (title) => shell.setPageTitle?.(title),
+    setPageTitle: (title) => shellGlobals.setPageTitle(title),
     pageView: logOmniturePageView,
     formSaved: (id) =>
       logOmnitureEvent("Form Saved", () => {
@@ -177,10 +179,6 @@ function pageDeps(): DealFormDeps {
 }
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-
-interface ContentScroller {
-  scrollTo(x: number, y: number, duration?: number): void;
-}
 
 function isField(element: Element | null): element is Field {
   return (
@@ -342,7 +340,7 @@ export class DealForm implements ScreenController {
       wrapper.style.top = this.#scrollWrapperTop + "px";
     }
     const block = field?.closest<HTMLElement>(".ui-select") ?? field?.parentElement ?? null;
-    const scroller = (globalThis as { contentScroller?: ContentScroller }).contentScroller;
+    const scroller = contentScroller();
     if (block && scroller && typeof scroller.scrollTo === "function")
       scroller.scrollTo(0, -block.offsetTop, 0);
   }

@@ -7,7 +7,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
 import { getAppInsights } from "../../../analytics/telemetry.ts";
 import { getConnectionManager } from "../../../common/connection-manager.ts";
-import { getTextFromDropDownJSON, getTotalPrice } from "../../../common/deal-texts.ts";
+import { getTextFromDropDownJSON, getTotalPrice } from "../../deal-texts.ts";
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
 import { getEventType, getTruncatedString, isPhoneDevice } from "../../../ground/environment.ts";
 import { Log } from "../../../ground/log.ts";

@@ -8,7 +8,7 @@
  * the pending list, which opens once the user has read the failure.
  */
 import { getTracker, logOmnitureEvent } from "../../../analytics/analytics.ts";
-import { validateBookDate } from "../../../common/deal-texts.ts";
+import { validateBookDate } from "../../deal-texts.ts";
 import {
   messageText,
   resourceText,

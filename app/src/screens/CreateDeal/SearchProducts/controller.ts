@@ -21,12 +21,7 @@ import { shellGlobals } from "../../../shell/services.ts";
 import { appScope } from "../../../storage/facades.ts";
 import type { PersistentCollection } from "../../../storage/persistent-collection.ts";
 import { storeProductHandOff } from "../../../wizard/product-lines.ts";
-import {
-  installWizardGlobals,
-  PRODUCT_HANDOFF_KEY,
-  renewRecentUsedProd,
-  wizardState,
-} from "../../../wizard/state.ts";
+import { PRODUCT_HANDOFF_KEY, renewRecentUsedProd, wizardState } from "../../../wizard/state.ts";
 
 type Build = (
   container: DataObject,
@@ -392,7 +387,5 @@ export class ProductSearch implements ScreenController {
 }
 
 export function createController(context: ScreenContext, deps: Partial<SearchDeps> = {}): ProductSearch {
-  // The subtraction of the deal's lines reads them from the page globals.
-  if (!Object.getOwnPropertyDescriptor(window, "prodOpp")?.get) installWizardGlobals(window);
   return new ProductSearch(context, { ...pageDeps(), ...deps });
 }

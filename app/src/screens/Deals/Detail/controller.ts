@@ -8,7 +8,7 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
-import { getTextFromDropDownJSON } from "../../../common/deal-texts.ts";
+import { getTextFromDropDownJSON } from "../../deal-texts.ts";
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
 import { getParameterByName } from "../../../ground/environment.ts";
 import { openableAddress, openChildBrowser } from "../../../common/links.ts";

@@ -7,7 +7,7 @@ import { MemoryStorage } from "../../../storage/memory-storage.ts";
 import { crmDate, createController, type Debug, type DebugDeps, SAMPLE_PRODUCT_LINES } from "./controller.ts";
 import markup from "./index.html?raw";
 
-vi.mock("../../../settings.ts", () => ({
+vi.mock("../../../ground/settings.ts", () => ({
   publicSettings: { developerScreen: true },
   resolveSettingUrl: (value?: string) => value ?? "",
 }));
