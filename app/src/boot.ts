@@ -23,7 +23,7 @@ import {
 } from "./culture/index.ts";
 import { hidePageLoadingMsg, refreshSelect, showPageLoadingMsg } from "./pageframework/index.ts";
 import { installWizardGlobals } from "./wizard/state.ts";
-import { installSimulatedDeviceIfAsked } from "./platform/simulated-device.ts";
+import { pageBridge } from "./platform/page-bridge.ts";
 import { getNamespace } from "./platform/x.ts";
 import {
   APP_KEY_SCOPE,
@@ -42,7 +42,8 @@ import {
 
 /** Creates the page globals; resolves once stored values can be read. */
 export async function boot(): Promise<void> {
-  installSimulatedDeviceIfAsked();
+  // Chosen by the page's first script (the storage-key warm-up), or here when that did not run.
+  pageBridge();
   const $x = getNamespace();
   $x.cache = { appScope, userSessionScope };
   const globalNavigation = new environment.GlobalNavigation();

@@ -7,7 +7,7 @@ import { resourceText } from "../common/dialogs.ts";
 import { isIPAD, isIPhone, isWindowsPhone, isWindowsTablet } from "../common/environment.ts";
 import { culture } from "../culture/culture.ts";
 import { useCulture } from "../culture/formatter.ts";
-import { getBridge } from "../platform/bridge.ts";
+import { pageBridge } from "../platform/page-bridge.ts";
 import { emailStorage } from "../storage/email-storage.ts";
 import { getAppInsights } from "./telemetry.ts";
 import { createTracker, type Tracker } from "./tracker.ts";
@@ -83,7 +83,7 @@ export const analyticsSources = {
     return typeof profile === "object" && profile !== null ? (profile as ProfileValues) : undefined;
   },
   email: (): string | null => emailStorage.getEmail(),
-  deviceName: (): string | undefined => getBridge()?.device.model,
+  deviceName: (): string | undefined => pageBridge().device?.model,
   alert: (message: string): void => window.alert(message),
 };
 

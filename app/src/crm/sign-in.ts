@@ -15,7 +15,8 @@ import { messageText, resourceText, showAlertMessage } from "../common/dialogs.t
 import { GenerateGUID, isAndroid, showWelcome } from "../common/environment.ts";
 import { Log } from "../common/log.ts";
 import { spinner } from "../common/page-moves.ts";
-import { getBridge, type InAppBrowserEvent, type InAppBrowserWindow } from "../platform/bridge.ts";
+import type { InAppBrowserEvent, InAppBrowserWindow } from "../platform/bridge.ts";
+import { nativeBridge } from "../platform/page-bridge.ts";
 import { publicSettings, resolveSettingUrl } from "../settings.ts";
 import { appScope } from "../storage/facades.ts";
 import { emailStorage } from "../storage/email-storage.ts";
@@ -52,7 +53,7 @@ const defaultDeps: SignInDeps = {
   unwrap: unwrapWithPassPhrase,
   guid: GenerateGUID,
   userAgent: () => navigator.userAgent,
-  bridge: getBridge,
+  bridge: nativeBridge,
   location: () => window.location,
   replaceAddress: (url) => window.history.replaceState(window.history.state, "", url),
   navigate: (url) => window.location.assign(url),

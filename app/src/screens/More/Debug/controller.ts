@@ -16,7 +16,7 @@ import { type Build, buildData, isWriting, submitData } from "../../../crm/data.
 import { escapeSoqlLike, validRecordId } from "../../../crm/query.ts";
 import { UserProfile } from "../../../crm/user-profile.ts";
 import { culture } from "../../../culture/culture.ts";
-import { getBridge } from "../../../platform/bridge.ts";
+import { pageBridge } from "../../../platform/page-bridge.ts";
 import { publicSettings } from "../../../settings.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { type Cache, getCache, type KeyValueStorage } from "../../../storage/cache.ts";
@@ -153,7 +153,7 @@ function pageDeps(): DebugDeps {
     online: () => getConnectionManager().checkNetworkConnection(),
     runningOnDevice: () => getConnectionManager().runningOnDevice,
     deviceName: () => {
-      const device = getBridge()?.device;
+      const device = pageBridge().device;
       return device ? device.model || device.platform : undefined;
     },
     chooseCulture: (cultureCode) => {
