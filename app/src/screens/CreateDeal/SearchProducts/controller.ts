@@ -11,7 +11,7 @@ import { navigateTo } from "../../../common/page-moves.ts";
 import { getLastClickTime, ignoreEvent, setLastClickTime } from "../../../common/tap-guards.ts";
 import type { FailedReply } from "../../../crm/client.ts";
 import { type DataObject, type DataRecord, ProductObject } from "../../../crm/containers.ts";
-import { buildData } from "../../../crm/data.ts";
+import { type Build, buildData } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
 import { culture } from "../../../culture/culture.ts";
 import { restrictions } from "../../../platform/namespace.ts";
@@ -27,15 +27,6 @@ import {
   renewRecentUsedProd,
   wizardState,
 } from "../../../wizard/state.ts";
-
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
 
 type Alert = (
   message: unknown,

@@ -11,9 +11,8 @@ import { showAlertMessage } from "../../../common/dialogs.ts";
 import { Log } from "../../../common/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
-import type { FailedReply } from "../../../crm/client.ts";
 import { type DataObject, DataRecord, OpportunityObject, ProductObject } from "../../../crm/containers.ts";
-import { buildData, isWriting, submitData } from "../../../crm/data.ts";
+import { type Build, buildData, isWriting, submitData } from "../../../crm/data.ts";
 import { escapeSoqlLike, validRecordId } from "../../../crm/query.ts";
 import { UserProfile } from "../../../crm/user-profile.ts";
 import { culture } from "../../../culture/culture.ts";
@@ -103,15 +102,6 @@ function productRow(record: DataRecord): TemplateResult {
 function dealRow(record: DataRecord): TemplateResult {
   return html`<li>${String(record.data.Name ?? "")}</li>`;
 }
-
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
 
 type Submit = (
   container: DataObject,
