@@ -8,15 +8,17 @@ import { getAppInsights } from "./analytics/telemetry.ts";
 import { setSelectRefresh } from "./common/form-binding.ts";
 import { setLoadingIndicator } from "./common/page-moves.ts";
 import { configInForce } from "./crm/config.ts";
+import { setContainerContext } from "./crm/containers.ts";
 import { configureDataLayer } from "./crm/data.ts";
 import { setConfigProvider } from "./crm/query.ts";
 import { unwrapWithPassPhrase } from "./crm/secret.ts";
 import { isLoggedIn, logOut, redirectToLogin } from "./crm/session.ts";
+import { openZOTLLoginPage } from "./crm/sign-in.ts";
 import { setProfileSignOut, UserProfile } from "./crm/user-profile.ts";
 import { configureCulture } from "./culture/culture.ts";
 import { installPageGlobals, installSessionGlobals } from "./page-globals.ts";
 import { hidePageLoadingMsg, refreshSelect, showPageLoadingMsg } from "./pageframework/index.ts";
-import { installSimulatedDeviceIfAsked } from "./platform/simulated-device.ts";
+import { pageBridge } from "./platform/page-bridge.ts";
 import type { QueryCatalogue } from "./resources/query-types.ts";
 import {
   appScope,
@@ -40,7 +42,17 @@ function connectRooms(): void {
   // Query composition reads the stored remote configuration, else the culture's catalogue.
   setConfigProvider(configInForce as () => QueryCatalogue | undefined);
   setProfileSignOut(() => logOut());
-  configureDataLayer({ unwrapSecret: unwrapWithPassPhrase });
+  // The data layer and the containers read the signed-in profile; the data layer also checks
+  // the session and opens the identity sign-in with its secret unwrapping.
+  const profile = () => UserProfile;
+  configureDataLayer({
+    profile,
+    isLoggedIn,
+    redirectToLogin,
+    openLoginPage: openZOTLLoginPage,
+    unwrapSecret: unwrapWithPassPhrase,
+  });
+  setContainerContext({ profile });
   setLoadingIndicator({
     showPageLoadingMsg: (options) => showPageLoadingMsg(options.text, options.theme, false),
     hidePageLoadingMsg,
@@ -50,7 +62,8 @@ function connectRooms(): void {
 
 /** Creates the page globals; resolves once stored values can be read. */
 export async function boot(): Promise<void> {
-  installSimulatedDeviceIfAsked();
+  // Chosen by the page's first script (the storage-key warm-up), or here when that did not run.
+  pageBridge();
   connectRooms();
   installPageGlobals(window);
 

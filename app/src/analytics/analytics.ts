@@ -7,7 +7,7 @@ import { catalogueText } from "../culture/catalogue.ts";
 import { culture } from "../culture/culture.ts";
 import { useCulture } from "../culture/formatter.ts";
 import { isIPAD, isIPhone, isWindowsPhone, isWindowsTablet } from "../ground/environment.ts";
-import { getBridge } from "../platform/bridge.ts";
+import { pageBridge } from "../platform/page-bridge.ts";
 import { getAppInsights } from "./telemetry.ts";
 import { createTracker, type Tracker } from "./tracker.ts";
 
@@ -75,7 +75,7 @@ export const analyticsSources = {
   isLoggedIn: (): boolean => false,
   profile: (): ProfileValues | undefined => undefined,
   email: (): string | null => null,
-  deviceName: (): string | undefined => getBridge()?.device.model,
+  deviceName: (): string | undefined => pageBridge().device?.model,
   alert: (message: string): void => window.alert(message),
 };
 

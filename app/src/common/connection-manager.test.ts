@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { NativeBridge } from "../platform/bridge.ts";
+import { createBrowserBridge } from "../platform/browser-bridge.ts";
+import { createDeviceBridge } from "../platform/device-bridge.ts";
 import { ConnectionManagerType } from "./connection-manager.ts";
 
-const bridgeWith = (type: string) => ({ connectionType: () => type }) as unknown as NativeBridge;
+const bridgeWith = (type: string) =>
+  createDeviceBridge({ connectionType: () => type } as unknown as NativeBridge, window);
 
 describe("ConnectionManager", () => {
   it("is in proxy mode without a bridge and always online there", () => {
     const manager = new ConnectionManagerType(
-      () => undefined,
+      () => createBrowserBridge(window),
       () => false,
     ).init();
     expect(manager).toMatchObject({ runningOnDevice: false, proxyEnabled: true });

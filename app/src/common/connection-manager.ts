@@ -1,4 +1,5 @@
-import { getBridge, type NativeBridge } from "../platform/bridge.ts";
+import type { Bridge } from "../platform/bridge.ts";
+import { pageBridge } from "../platform/page-bridge.ts";
 
 /** Whether the app runs inside the native bridge, and whether a remote call may be tried. */
 export class ConnectionManagerType {
@@ -6,19 +7,20 @@ export class ConnectionManagerType {
   proxyEnabled = true;
 
   constructor(
-    private readonly bridge: () => NativeBridge | undefined = getBridge,
+    private readonly bridge: () => Pick<Bridge, "runningOnDevice" | "connectionType"> = pageBridge,
     private readonly webViewOnline: () => boolean = () =>
       typeof navigator === "undefined" || navigator.onLine,
   ) {}
 
   init(): this {
-    this.runningOnDevice = this.bridge() !== undefined;
+    this.runningOnDevice = this.bridge().runningOnDevice;
     this.proxyEnabled = !this.runningOnDevice;
     return this;
   }
 
   checkNetworkConnection(): boolean {
-    const type = this.bridge()?.connectionType() ?? "";
+    const type = this.bridge().connectionType();
+    // No connection information (a desktop browser): always online.
     if (type === "") return true;
     if (type === "none") return false;
     if (type === "unknown") return this.webViewOnline();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { markupToText, showAlertMessage, showConfirmationMessage } from "./dialogs.ts";
+import { showAlertMessage, showConfirmationMessage } from "./dialogs.ts";
 import { enUSMessages, enUSResources, installBridge, removeBridge, useCatalogues } from "./test-fixtures.ts";
 
 beforeEach(() => useCatalogues(enUSMessages, enUSResources));
@@ -97,16 +97,5 @@ describe("confirmation without native dialogs", () => {
     showConfirmationMessage("Leave?", callback, "Are You Sure?", "Yes, No");
     expect(confirm).toHaveBeenCalledWith("Leave?");
     expect(callback).toHaveBeenCalledWith(expected);
-  });
-});
-
-describe("markupToText", () => {
-  it.each([
-    ["plain", "plain"],
-    ["<p>a</p><p>b</p>", "ab"],
-    ["&lt;not a tag&gt;", "<not a tag>"],
-    ["<script>alert(1)</script>after", "alert(1)after"],
-  ])("%j gives %j", (markup, text) => {
-    expect(markupToText(markup)).toBe(text);
   });
 });

@@ -1,9 +1,10 @@
 /**
- * Alerts and confirmations: the native bridge's dialogs on a device, the web view's own
- * alert and confirm elsewhere. Texts come from the loaded culture's catalogues.
+ * Alerts and confirmations through the page's bridge: the native dialogs on a device, the web
+ * view's own alert and confirm in a desktop browser. Texts come from the loaded culture's
+ * catalogues.
  */
 import { catalogueText } from "../culture/catalogue.ts";
-import { getBridge } from "../platform/bridge.ts";
+import { pageBridge } from "../platform/page-bridge.ts";
 
 /** A text of the loaded message catalogue; undefined when the culture lacks the key. */
 export function messageText(key: string): string | undefined {
@@ -13,12 +14,6 @@ export function messageText(key: string): string | undefined {
 /** A text of the loaded UI text catalogue; undefined when the culture lacks the key. */
 export function resourceText(key: string): string | undefined {
   return catalogueText("systemResources", key);
-}
-
-/** The text of a markup message: tags dropped, character references decoded, on an inert document. */
-export function markupToText(message: string): string {
-  if (typeof DOMParser === "undefined") return message;
-  return new DOMParser().parseFromString(message, "text/html").body?.textContent ?? "";
 }
 
 function nonEmpty(value: unknown): value is string {
@@ -36,20 +31,12 @@ export function showAlertMessage(
   title?: string | null,
   button?: string | null,
 ): void {
-  const text = String(message ?? "");
-  const done = typeof callback === "function" ? callback : undefined;
-  const bridge = getBridge();
-  if (bridge) {
-    bridge.alert(
-      markupToText(text),
-      done,
-      nonEmpty(title) ? title : defaultTitle(),
-      nonEmpty(button) ? button : (resourceText("Ok") ?? "OK"),
-    );
-    return;
-  }
-  window.alert(text);
-  done?.();
+  pageBridge().alert(
+    String(message ?? ""),
+    typeof callback === "function" ? callback : undefined,
+    nonEmpty(title) ? title : defaultTitle(),
+    nonEmpty(button) ? button : (resourceText("Ok") ?? "OK"),
+  );
 }
 
 function buttonLabels(buttons: unknown): string[] {
@@ -73,10 +60,5 @@ export function showConfirmationMessage(
   const answer = (button: number) => {
     if (typeof callback === "function") callback(button);
   };
-  const bridge = getBridge();
-  if (bridge) {
-    bridge.confirm(text, answer, nonEmpty(title) ? title : defaultTitle(), buttonLabels(buttons));
-    return;
-  }
-  answer(window.confirm(text) ? 1 : 2);
+  pageBridge().confirm(text, answer, nonEmpty(title) ? title : defaultTitle(), buttonLabels(buttons));
 }

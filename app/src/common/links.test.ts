@@ -35,6 +35,11 @@ beforeEach(() => {
   useCatalogues(enUSMessages, enUSResources);
   opened = [];
   vi.spyOn(linkSources, "open").mockImplementation((url) => opened.push(url));
+  // Where no native shell runs, the page's bridge opens a new window itself.
+  vi.spyOn(window, "open").mockImplementation((url) => {
+    opened.push(String(url));
+    return null;
+  });
   vi.spyOn(linkSources, "email").mockReturnValue(EMAIL);
   vi.spyOn(linkSources, "cultureCode").mockReturnValue("en-US");
   vi.spyOn(linkSources, "online").mockReturnValue(true);

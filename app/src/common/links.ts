@@ -4,8 +4,8 @@
  * https addresses open; logged addresses never carry their query.
  */
 import { culture } from "../culture/culture.ts";
-import { getBridge } from "../platform/bridge.ts";
 import { publicSettings, resolveSettingUrl } from "../ground/settings.ts";
+import { pageBridge } from "../platform/page-bridge.ts";
 import { emailStorage } from "../storage/email-storage.ts";
 import { getConnectionManager } from "./connection-manager.ts";
 import { showConfirmationMessage, messageText, resourceText } from "./dialogs.ts";
@@ -87,23 +87,24 @@ function checkedAddress(url: unknown): string | null {
   return address;
 }
 
-/** Opens an address at once in the in-app browser (a new window in a desktop browser). */
+/**
+ * Opens an address at once in the in-app browser: the bridge's on a device platform (a new
+ * window where no native shell runs), else a new window.
+ */
 export function openInAppBrowser(url: string): void {
   const address = checkedAddress(url);
   if (!address) return;
   Log.info("URL TO BE OPEN OUTSIDE APP=" + loggableAddress(address));
-  const bridge = getBridge();
-  if (isDevicePlatform() && bridge) bridge.openInAppBrowser(address);
+  if (isDevicePlatform()) pageBridge().openInAppBrowser(address);
   else linkSources.open(address);
 }
 
-/** Opens an address at once in the system browser (a new window in a desktop browser). */
+/** Opens an address at once in the system browser, as `openInAppBrowser` chooses. */
 export function openinSystemBrowser(url: string): void {
   const address = checkedAddress(url);
   if (!address) return;
   Log.info("PDF URL TO BE OPEN OUTSIDE APP=" + loggableAddress(address));
-  const bridge = getBridge();
-  if (isDevicePlatform() && bridge) bridge.openSystemBrowser(address);
+  if (isDevicePlatform()) pageBridge().openSystemBrowser(address);
   else linkSources.open(address);
 }
 

@@ -2,7 +2,7 @@
  * Page moves through the shell's hidden anchor, the back move, and the busy indicator
  * (`spinner` of `common` of `$x`).
  */
-import { getBridge } from "../platform/bridge.ts";
+import { pageBridge } from "../platform/page-bridge.ts";
 import { getNamespace } from "../platform/x.ts";
 import { Log } from "../ground/log.ts";
 
@@ -81,14 +81,9 @@ export function redirect(url: string, doc: Document = document): void {
   anchor.click();
 }
 
-/** One step back: the bridge's back history when it has one, else the web view's history. */
+/** One step back: the native shell's back history where it has one, else the web view's history. */
 export function goBack(): void {
-  const bridge = getBridge() as { backHistory?: unknown } | undefined;
-  if (bridge && typeof bridge.backHistory === "function") {
-    (bridge.backHistory as () => void)();
-    return;
-  }
-  window.history.back();
+  pageBridge().back();
 }
 
 /** What the busy indicator needs of the page framework's loading indicator. */

@@ -2,6 +2,7 @@
 import { vi } from "vitest";
 import { type Catalogues, setCatalogues } from "../culture/catalogue.ts";
 import type { NativeBridge } from "../platform/bridge.ts";
+import { chooseBridge } from "../platform/page-bridge.ts";
 
 export const enUSMessages = {
   Default_Title: "Zelm QEL Partner",
@@ -38,7 +39,7 @@ export interface RecordingBridge {
   openSystemBrowser: ReturnType<typeof vi.fn>;
 }
 
-/** A native bridge that records dialogs and browser openings; it is installed on the window. */
+/** A native bridge that records dialogs and browser openings; the page's bridge is chosen anew over it. */
 export function installBridge(model = "Pixel"): RecordingBridge {
   const alert = vi.fn();
   const confirm = vi.fn();
@@ -52,11 +53,13 @@ export function installBridge(model = "Pixel"): RecordingBridge {
     openSystemBrowser,
   } as unknown as NativeBridge;
   window.ostrivanBridge = bridge;
+  chooseBridge();
   return { bridge, alert, confirm, openInAppBrowser, openSystemBrowser };
 }
 
 export function removeBridge(): void {
   delete window.ostrivanBridge;
+  chooseBridge();
 }
 
 export const USER_AGENTS = {

@@ -20,6 +20,7 @@ import {
   refusal,
   sendRequest,
 } from "./http.ts";
+import { direct, type SetHeader, throughProxy, type Transport } from "./transport.ts";
 
 export type { FailedReply, FailureOutcome } from "./http.ts";
 
@@ -132,11 +133,17 @@ export function approvalEnvelope(sessionToken: string, id: string): string {
 
 type Prepared = HttpRequest | HttpResult<never>;
 
+function setterOf(headers: Record<string, string>): SetHeader {
+  return (name, value) => {
+    headers[name] = value;
+  };
+}
+
 export class Client {
   clientId: string;
   loginUrl: string;
-  proxyUrl: string | null;
-  authzHeader: "Authorization" | "X-Authorization";
+  readonly proxyUrl: string | null;
+  readonly authzHeader: "Authorization" | "X-Authorization";
   refreshToken: string | null = null;
   sessionId: string | null = null;
   apiVersion: string | null = null;
@@ -144,17 +151,19 @@ export class Client {
   asyncAjax = true;
 
   private readonly options: ClientOptions;
+  private readonly transport: Transport;
   /** Settles when the last synchronous call has finished. */
   private barrier: Promise<void> = Promise.resolve();
   /** Asynchronous calls not yet finished. */
   private readonly running = new Set<Promise<void>>();
 
-  /** With a proxy address every request goes there; without one, straight to the CRM. */
+  /** With a proxy address every request goes through it; without one, straight to the CRM. */
   constructor(clientId: string, loginUrl: string, proxyUrl?: string | null, options: ClientOptions = {}) {
     this.clientId = clientId;
     this.loginUrl = loginUrl;
-    this.proxyUrl = proxyUrl ? proxyUrl : null;
-    this.authzHeader = this.proxyUrl ? "X-Authorization" : "Authorization";
+    this.transport = proxyUrl ? throughProxy(proxyUrl) : direct;
+    this.proxyUrl = this.transport.proxyUrl;
+    this.authzHeader = this.transport.authorizationHeader;
     this.options = options;
   }
 
@@ -373,13 +382,14 @@ export class Client {
     if (!this.instanceUrl) return refusal("No CRM instance address");
     const target = this.instanceUrl + REST_PATH + path;
     const headers: Record<string, string> = {};
-    if (this.proxyUrl) headers["SalesforceProxy-Endpoint"] = target;
-    if (this.sessionId !== null) headers[this.authzHeader] = "OAuth " + this.sessionId;
+    const set = setterOf(headers);
+    this.transport.route(set, target);
+    if (this.sessionId !== null) this.transport.authorize(set, "OAuth " + this.sessionId);
     headers["X-User-Agent"] = USER_AGENT_NAME + "/" + this.apiVersion;
     headers["Content-Type"] = "application/json";
     headers.Accept = "application/json";
     return {
-      url: this.proxyUrl ?? target,
+      url: this.transport.url(target),
       method: method ?? "GET",
       headers,
       body: payload ?? undefined,
@@ -394,12 +404,12 @@ export class Client {
     const target = this.instanceUrl + SOAP_BASE + soapVersionOf(this.options.soapVersion);
     console.log("===AJAX-SOAP: url: " + target);
     const headers: Record<string, string> = {};
-    if (this.proxyUrl) headers["SalesforceProxy-Endpoint"] = target;
+    this.transport.route(setterOf(headers), target);
     headers.SOAPAction = "X";
     headers["Content-Type"] = 'text/xml; charset="utf-8"';
     headers.Accept = "text/xml, application/xml";
     return {
-      url: this.proxyUrl ?? target,
+      url: this.transport.url(target),
       method: "POST",
       headers,
       body: payload ?? undefined,

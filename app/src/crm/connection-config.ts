@@ -1,17 +1,17 @@
 /**
  * Targets and request hooks of the outside requests that are not CRM calls: the
  * configuration fetch and the identity service's token and user-claim calls. In proxy
- * mode they go to the web proxy with the real target in "SalesforceProxy-Endpoint".
- * The mode is read at each call, so a hook reflects the mode at the moment it is built.
+ * mode they go through the web proxy (see `transport.ts`). The mode is read at each call,
+ * so a hook keeps the transport of the moment it is built.
  */
 import { getConnectionManager } from "../common/connection-manager.ts";
 import { GlobalNavigation } from "../ground/environment.ts";
 import { getNamespace } from "../platform/x.ts";
 import { type PublicSettings, publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 import type { RequestHook } from "./http.ts";
+import { direct, type SetHeader, throughProxy, type Transport } from "./transport.ts";
 
 export const CONFIG_PATH = "/content/mobile/v2/getconfig.jsonp";
-export const PROXY_ENDPOINT_HEADER = "SalesforceProxy-Endpoint";
 const REGION_PLACEHOLDER = "{region}";
 
 export interface ConnectionConfigDeps {
@@ -65,13 +65,16 @@ function countryOfCulture(): string | null | undefined {
   return culture?.getCountry?.();
 }
 
-const setsNothing: RequestHook = () => {};
+function setterOf(headers: Headers): SetHeader {
+  return (name, value) => headers.set(name, value);
+}
 
 export function createConnectionConfig(deps: ConnectionConfigDeps = {}): ConnectionConfig {
   const proxyEnabled = deps.proxyEnabled ?? (() => getConnectionManager().proxyEnabled);
   const proxyUrl = deps.proxyUrl ?? (() => new GlobalNavigation().getSalesforceProxyUrl());
   const getCountry = deps.getCountry ?? countryOfCulture;
   const template = configUrlTemplate(deps.settings ?? publicSettings, deps.origin);
+  const transport = (): Transport => (proxyEnabled() ? throughProxy(proxyUrl()) : direct);
 
   const config: ConnectionConfig = {
     Ajax_Async: false,
@@ -81,31 +84,32 @@ export function createConnectionConfig(deps: ConnectionConfigDeps = {}): Connect
     Zelm_Config_URL() {
       const region = encodeURIComponent(regionOf(getCountry()));
       config.Zelm_Config_URLEndpoint = config.Zelm_eAPI_URLEndpoint.replace(REGION_PLACEHOLDER, region);
-      return proxyEnabled() ? proxyUrl() : config.Zelm_Config_URLEndpoint;
+      return transport().url(config.Zelm_Config_URLEndpoint);
     },
 
     Zelm_Config_BeforeSend() {
-      const proxy = proxyEnabled();
+      const via = transport();
       return (headers) => {
         headers.set("Accept", "");
-        if (proxy) headers.set(PROXY_ENDPOINT_HEADER, config.Zelm_Config_URLEndpoint);
+        via.route(setterOf(headers), config.Zelm_Config_URLEndpoint);
       };
     },
 
     PING_URL(address) {
-      return proxyEnabled() ? proxyUrl() : address;
+      return transport().url(address);
     },
 
     PING_BeforeSend(address) {
-      if (!proxyEnabled()) return setsNothing;
-      return (headers) => headers.set(PROXY_ENDPOINT_HEADER, address);
+      const via = transport();
+      return (headers) => via.route(setterOf(headers), address);
     },
 
     UserClaim_BeforeSend(address, tokenText) {
-      if (!proxyEnabled()) return (headers) => headers.set("Authorization", tokenText);
+      const via = transport();
       return (headers) => {
-        headers.set("X-Authorization", tokenText);
-        headers.set(PROXY_ENDPOINT_HEADER, address);
+        const set = setterOf(headers);
+        via.authorize(set, tokenText);
+        via.route(set, address);
       };
     },
 
@@ -114,13 +118,13 @@ export function createConnectionConfig(deps: ConnectionConfigDeps = {}): Connect
     },
 
     SAML_Assertion_URL(address) {
-      return proxyEnabled() ? proxyUrl() : samlTokenAddress(address);
+      return transport().url(samlTokenAddress(address));
     },
 
     SAML_Assertion_BeforeSend(address) {
-      if (!proxyEnabled()) return setsNothing;
+      const via = transport();
       const target = samlTokenAddress(address);
-      return (headers) => headers.set(PROXY_ENDPOINT_HEADER, target);
+      return (headers) => via.route(setterOf(headers), target);
     },
   };
   return config;

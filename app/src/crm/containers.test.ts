@@ -410,16 +410,15 @@ describe("product search helpers", () => {
     const dealLines = new ProductObject("Detail", DEAL).populate({
       records: [{ Id: "00k000000000001AAA", PricebookEntryId: ENTRY_2 }],
     });
-    setContainerContext({ dealLines: () => dealLines });
     const found = results();
-    found.SubtractProducts(found.dataArray);
+    found.SubtractProducts(dealLines);
     expect(found.records().map((r) => r.id)).toEqual([ENTRY_1]);
     expect(found.dataArray).toHaveLength(2);
   });
 
   it("drops nothing without a deal in progress", () => {
     const found = results();
-    found.SubtractProducts(found.dataArray);
+    found.SubtractProducts(undefined);
     expect(found.totalSize()).toBe(2);
   });
 });

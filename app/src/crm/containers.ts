@@ -169,26 +169,21 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
-/** Where containers read the signed-in user, the culture and the deal in progress. */
+/** Where containers read the signed-in user and the culture. */
 export interface ContainerContext {
   profile(): ProfileView | undefined;
   cultureCode(): CultureCode | string | null;
-  /** The product lines of the deal in progress (the wizard's `prodOpp`). */
-  dealLines(): Pick<DataObject, "records"> | undefined;
 }
 
+/** Nobody is signed in until the session hands its profile in. */
 const pageContext: ContainerContext = {
-  profile: () => (globalThis as { UserProfile?: ProfileView }).UserProfile,
+  profile: () => undefined,
   cultureCode: () => culture.getCode(),
-  dealLines: () => {
-    const lines = (globalThis as { prodOpp?: unknown }).prodOpp;
-    return lines instanceof DataObject ? lines : undefined;
-  },
 };
 
 let context: ContainerContext = pageContext;
 
-/** Sets where containers read the page's state; null restores the page globals. */
+/** Sets where containers read the page's state; null restores the defaults. */
 export function setContainerContext(next: Partial<ContainerContext> | null): void {
   context = next ? { ...pageContext, ...next } : pageContext;
 }
@@ -483,11 +478,11 @@ export class ProductObject extends DataObject {
     }
   }
 
-  /** Empties every search result whose price-book entry is already a line of the deal in progress. */
-  SubtractProducts(_lines?: unknown): void {
-    const lines = context.dealLines()?.records() ?? [];
+  /** Empties every search result whose price-book entry is already one of the deal's `lines`. */
+  SubtractProducts(lines?: DataObject | null): void {
+    const records = lines instanceof DataObject ? lines.records() : [];
     const taken = new Set(
-      lines.map((line) => line.data.PricebookEntryId).filter((id) => id !== undefined && id !== null),
+      records.map((line) => line.data.PricebookEntryId).filter((id) => id !== undefined && id !== null),
     );
     this.dataArray.forEach((record, position) => {
       if (record && [...taken].some((id) => looselyEqual(record.id, id)))

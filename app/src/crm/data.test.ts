@@ -158,7 +158,7 @@ function harness(overrides: Partial<DataLayerDeps> = {}): Harness {
       alerts.push({ message: String(message), title, button, dismiss: () => callback?.() });
     },
     plainAlert: (message) => plainAlerts.push(message),
-    messages: () => MESSAGES,
+    message: (key) => MESSAGES[key as keyof typeof MESSAGES],
     document: () => document,
     log: { info: () => {}, warn: () => {}, error: () => {} },
     ...deps,
@@ -1078,5 +1078,16 @@ describe("page globals", () => {
     expect(dataGlobals.inDataError).toBe(true);
     dataGlobals.inDataError = false;
     expect(target.inDataError).toBe(false);
+  });
+
+  it("carries every operation of a layer and none of its configuration", () => {
+    const operations = Object.entries(createDataLayer())
+      .filter(([, value]) => typeof value === "function")
+      .map(([name]) => name)
+      .filter((name) => name !== "configure" && name !== "profile");
+    expect(operations.length).toBeGreaterThan(10);
+    for (const name of operations) expect(dataGlobals).toHaveProperty(name);
+    expect(dataGlobals).not.toHaveProperty("configure");
+    expect(dataGlobals).not.toHaveProperty("profile");
   });
 });

@@ -13,7 +13,8 @@ import { Log } from "../ground/log.ts";
 import { spinner } from "../common/page-moves.ts";
 import { getLastClickTime, ignoreEvent, setLastClickTime } from "../common/tap-guards.ts";
 import { SELECTED_REGION_KEY } from "../culture/resources-binder.ts";
-import { getBridge, type InAppBrowserEvent, type NativeBridge } from "../platform/bridge.ts";
+import type { InAppBrowserEvent, NativeBridge } from "../platform/bridge.ts";
+import { nativeBridge } from "../platform/page-bridge.ts";
 import { APP_KEY_SCOPE, type Cache, getCache, USER_SPECIFIC_KEY_SCOPE } from "../storage/cache.ts";
 import { clearConfigData, fetchConfig, getConfig } from "./config.ts";
 import { getClient } from "./data.ts";
@@ -74,7 +75,7 @@ const defaultDeps: SessionDeps = {
   location: () => window.location,
   navigate: (url) => window.location.assign(url),
   appRoot: () => new URL(import.meta.env.BASE_URL, window.location.href).href,
-  bridge: getBridge,
+  bridge: nativeBridge,
   document: () => (typeof document === "undefined" ? undefined : document),
   isIPhone,
   isAndroid,

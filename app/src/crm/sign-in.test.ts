@@ -7,17 +7,14 @@ import type {
 } from "../platform/bridge.ts";
 import { createConnectionConfig } from "./connection-config.ts";
 import type { HttpRequest, HttpResult } from "./http.ts";
+import { createSignIn, ERROR_OPENING_LOGIN_PAGE, isMobileAgent } from "./sign-in.ts";
+import { RETURN_TO_KEY, SENT_INSTANCE_KEY } from "./sign-in-desktop.ts";
 import {
-  createSignIn,
-  ERROR_OPENING_LOGIN_PAGE,
   identityComponents,
-  isMobileAgent,
   isTrustedInstanceUrl,
-  RETURN_TO_KEY,
-  SENT_INSTANCE_KEY,
   type SignInDeps,
   tokenFailureCodeKey,
-} from "./sign-in.ts";
+} from "./sign-in-steps.ts";
 import type { CreateArgs } from "./user-profile.ts";
 
 const IDENTITY = "https://identity.example";

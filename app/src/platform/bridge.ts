@@ -1,7 +1,8 @@
 /**
- * The native bridge: what the app may ask of the phone's native shell. On a desktop
- * browser there is no bridge; on a device (or the simulated device) one object
- * implements this interface and is installed before the app's scripts run.
+ * The bridges. `NativeBridge` is what a phone's native shell (or the simulated device)
+ * installs as `window.ostrivanBridge` before the app's scripts run. `Bridge` is what the app
+ * calls: one implementation per mode, a device's (over its native bridge) or a desktop
+ * browser's, chosen once when the page starts.
  */
 
 export type InAppBrowserEventType = "loadstart" | "loadstop" | "loaderror" | "exit";
@@ -57,6 +58,33 @@ export interface NativeBridge {
   openInAppBrowser(url: string, options?: InAppBrowserOptions): InAppBrowserWindow;
   openSystemBrowser(url: string): void;
   readonly keyStore: SecureKeyStore;
+  /** One step back in the shell's own history, where the shell offers it. */
+  backHistory?(): void;
+}
+
+/** What the app asks of the platform it runs on. */
+export interface Bridge {
+  /** True on a device (a native shell or the simulated device), false in a desktop browser. */
+  readonly runningOnDevice: boolean;
+  /** The device's information; undefined in a desktop browser. */
+  readonly device: DeviceInfo | undefined;
+  /** Registers a hardware back-button handler; returns its removal. */
+  onBackButton(listener: () => void): () => void;
+  /**
+   * Shows an alert with one button; the callback runs when it is dismissed. The message may
+   * hold markup: a device's dialog shows its plain text, a browser's dialog the message as given.
+   */
+  alert(message: string, callback: (() => void) | undefined, title: string, buttonName: string): void;
+  /** Asks a question; the callback receives the 1-based number of the pressed button. */
+  confirm(message: string, callback: (button: number) => void, title: string, buttonLabels: string[]): void;
+  /** The connection type the device reports; empty where there is no connection information. */
+  connectionType(): string;
+  /** Opens an address in the in-app browser, keeping no handle on it. */
+  openInAppBrowser(url: string): void;
+  openSystemBrowser(url: string): void;
+  /** One step back in the history. */
+  back(): void;
+  readonly keyStore: SecureKeyStore;
 }
 
 declare global {
@@ -64,9 +92,4 @@ declare global {
     /** Set by the native shell (or the simulated device) before the app's scripts run. */
     ostrivanBridge?: NativeBridge;
   }
-}
-
-/** The bridge of this page, or undefined in a desktop browser. */
-export function getBridge(): NativeBridge | undefined {
-  return typeof window === "undefined" ? undefined : window.ostrivanBridge;
 }

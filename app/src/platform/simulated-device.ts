@@ -39,11 +39,11 @@ export function simulatedDeviceAsked(): boolean {
 }
 
 /** Installs the simulated bridge when the page was asked to run as a device. */
-export function installSimulatedDeviceIfAsked(): void {
-  if (window.ostrivanBridge || !simulatedDeviceAsked()) return;
-  const { bridge, controls } = createSimulatedDevice(window);
-  window.ostrivanBridge = bridge;
-  window.ostrivanSimulator = controls;
+export function installSimulatedDeviceIfAsked(win: Window = window): void {
+  if (win.ostrivanBridge || !simulatedDeviceAsked()) return;
+  const { bridge, controls } = createSimulatedDevice(win);
+  win.ostrivanBridge = bridge;
+  win.ostrivanSimulator = controls;
 }
 
 function platformOf(userAgent: string): string {

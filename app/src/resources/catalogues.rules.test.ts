@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { showConfirmationMessage } from "../common/dialogs.ts";
 import type { NativeBridge } from "../platform/bridge.ts";
+import { chooseBridge } from "../platform/page-bridge.ts";
 import type { CatalogueValue, PickListEntry } from "./catalogue-types.ts";
 import type { CultureCode } from "./types.ts";
 
@@ -281,10 +282,12 @@ describe("dialog button lists", () => {
       callback(press);
     };
     window.ostrivanBridge = { confirm } as unknown as NativeBridge;
+    chooseBridge();
   }
 
   afterEach(() => {
     delete window.ostrivanBridge;
+    chooseBridge();
   });
 
   const LISTS: [string, "messages" | "resources", string[]][] = [

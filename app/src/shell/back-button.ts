@@ -29,5 +29,5 @@ export function onBackKeyDown(core: ShellCore, event?: Event): void {
 }
 
 export function setUpBackButton(core: ShellCore): void {
-  core.env.bridge()?.onBackButton(() => onBackKeyDown(core));
+  core.env.bridge().onBackButton(() => onBackKeyDown(core));
 }

@@ -21,7 +21,8 @@ import { setLastClickTime } from "../common/tap-guards.ts";
 import { culture } from "../culture/culture.ts";
 import { useCulture } from "../culture/formatter.ts";
 import { setResources } from "../culture/resources-binder.ts";
-import { getBridge, type NativeBridge } from "../platform/bridge.ts";
+import type { Bridge } from "../platform/bridge.ts";
+import { pageBridge } from "../platform/page-bridge.ts";
 import type { Platform } from "../platform/devices.ts";
 import { restrictions } from "../platform/namespace.ts";
 import { getNamespace } from "../platform/x.ts";
@@ -102,7 +103,7 @@ export interface ShellEnvironment {
   getPlatform(): Promise<Platform>;
   session: ShellSession;
   telemetry(): ShellTelemetry;
-  bridge(): NativeBridge | undefined;
+  bridge(): Pick<Bridge, "onBackButton">;
   /** Loads an address as a new document. */
   loadDocument(url: string): void;
 }
@@ -153,7 +154,7 @@ export function defaultEnvironment(): Omit<ShellEnvironment, "loadController"> {
     getPlatform: () => getNamespace().getPlatform(),
     session: defaultSession(),
     telemetry: getAppInsights,
-    bridge: getBridge,
+    bridge: pageBridge,
     loadDocument: (url) => window.location.assign(url),
   };
 }

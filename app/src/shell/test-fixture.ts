@@ -130,7 +130,7 @@ export function testEnvironment(server: FragmentServer, overrides: Partial<Shell
       clearConfigData: vi.fn(),
     },
     telemetry: () => telemetry,
-    bridge: () => undefined,
+    bridge: () => ({ onBackButton: () => () => {} }),
     loadDocument: vi.fn(),
     ...overrides,
   };

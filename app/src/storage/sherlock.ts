@@ -7,8 +7,8 @@
  * both calls are synchronous. The working key lives in memory only.
  */
 import { Log } from "../ground/log.ts";
-import { getBridge, type SecureKeyStore } from "../platform/bridge.ts";
-import { pageKeyStore } from "../platform/browser-key-store.ts";
+import type { SecureKeyStore } from "../platform/bridge.ts";
+import { pageBridge } from "../platform/page-bridge.ts";
 import { AesGcm, GCM_IV_BYTES, GCM_TAG_BYTES } from "./aes-gcm.ts";
 
 /** Every sealed value starts with this text, followed by base64 of IV, ciphertext and tag. */
@@ -33,9 +33,9 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** The platform's key store: the bridge's on a device, else the browser's. */
+/** The platform's key store: the device's on a device, else the browser's. */
 export function defaultKeyStore(): SecureKeyStore {
-  return getBridge()?.keyStore ?? pageKeyStore();
+  return pageBridge().keyStore;
 }
 
 export class Sherlock {

@@ -9,7 +9,6 @@
 import { messageText, resourceText, showAlertMessage, showConfirmationMessage } from "../common/dialogs.ts";
 import { Log } from "../ground/log.ts";
 import { navigateTo } from "../common/page-moves.ts";
-import type { FailedReply } from "../crm/client.ts";
 import {
   type DataObject,
   DataRecord,
@@ -17,7 +16,7 @@ import {
   type RecordReply,
   type RecordTemplate,
 } from "../crm/containers.ts";
-import { buildData, deleteData, submitData } from "../crm/data.ts";
+import { type Build, buildData, deleteData, submitData } from "../crm/data.ts";
 import { isValidRecordId, validRecordId } from "../crm/query.ts";
 import { refreshListview } from "../pageframework/enhance.ts";
 import { PARTIAL_UPDATED } from "../shell/events.ts";
@@ -42,15 +41,6 @@ type Write = (
   success?: ((container: DataObject) => void) | null,
   error?: ((container: DataObject) => unknown) | null,
 ) => Promise<void>;
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
-
 export interface ProductLineDeps {
   window: Window;
   buildData: Build;

@@ -5,7 +5,7 @@
 import { html } from "lit-html";
 import { boot } from "../../../app/src/boot.ts";
 import { setLoadingIndicator } from "../../../app/src/common/page-moves.ts";
-import { type DataGlobals, installDataGlobals } from "../../../app/src/crm/data.ts";
+import { configureDataLayer, type DataGlobals, installDataGlobals } from "../../../app/src/crm/data.ts";
 import type { CultureModule } from "../../../app/src/culture/culture.ts";
 
 export interface Fixture {
@@ -39,13 +39,18 @@ setLoadingIndicator({
 });
 
 // The tests put a profile in place themselves: the session follows it, not the stored one.
+const signIns: string[][] = [];
 Object.assign(page, {
   isLoggedIn: () => typeof page.UserProfile?.access_token === "string",
   redirectToLogin: () => signIns.push(["redirectToLogin"]),
 });
-
-const signIns: string[][] = [];
 page.openZOTLLoginPage = (...args: string[]) => {
   signIns.push(args);
 };
+configureDataLayer({
+  profile: () => page.UserProfile,
+  isLoggedIn: () => page.isLoggedIn(),
+  redirectToLogin: () => page.redirectToLogin(),
+  openLoginPage: (...args) => page.openZOTLLoginPage(...args),
+});
 page.fixture = { html, culture: page.$x.culture as CultureModule, busy, signIns };

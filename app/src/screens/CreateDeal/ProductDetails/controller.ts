@@ -13,9 +13,8 @@ import {
   ignoreEvent,
   setLastClickTime,
 } from "../../../common/tap-guards.ts";
-import type { FailedReply } from "../../../crm/client.ts";
 import { type DataObject, type DataRecord, ProductObject } from "../../../crm/containers.ts";
-import { buildData, deleteData } from "../../../crm/data.ts";
+import { type Build, buildData, deleteData } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
 import { culture } from "../../../culture/culture.ts";
 import { parseNumber } from "../../../culture/formatter.ts";
@@ -47,14 +46,6 @@ const PRICE_LENGTH = 12;
 /** Longest total text shown whole. */
 const TOTAL_TEXT_LENGTH = 16;
 
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
 type Write = (
   container: DataObject,
   success?: ((container: DataObject) => void) | null,

@@ -20,7 +20,7 @@ import {
   OpportunityObject,
   ProductObject,
 } from "../../../crm/containers.ts";
-import { buildData, isWriting } from "../../../crm/data.ts";
+import { type Build, buildData, isWriting } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
 import { culture } from "../../../culture/culture.ts";
 import { formatCurrency, formatExpectedZelmRevenue, formatShortDate } from "../../../culture/formatting.ts";
@@ -35,15 +35,6 @@ import { createSubmission, type ReviewState, type Submission } from "./submit.ts
 export const SUBMIT_DELAY_MS = 50;
 /** Window width up to which the Brazilian end-user heading is cut, px. */
 const NARROW_WIDTH = 320;
-
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
 
 export interface ReviewDeps {
   window: Window;

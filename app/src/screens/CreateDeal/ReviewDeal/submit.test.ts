@@ -109,7 +109,7 @@ function fixture(
     connected: () => true,
     profile: () => ({ access_token: "token", instance_url: "https://crm.test", UserID: "005700000012345" }),
     isLoggedIn: () => true,
-    messages: () => messages,
+    message: (key) => messages[key],
     showAlertMessage: alert,
     log: quiet,
   });

@@ -22,7 +22,6 @@ function entry(id: string, name: string): Record<string, unknown> {
 
 async function setUp(remembered: string[], products: Array<Record<string, unknown>>) {
   document.body.innerHTML = '<div id="view">' + MARKUP + "</div>";
-  setContainerContext({ dealLines: () => wizardState().prodOpp });
   const queries: string[] = [];
   const alerts: string[] = [];
   const handed: DataRecord[] = [];

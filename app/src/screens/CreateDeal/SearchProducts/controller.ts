@@ -11,7 +11,7 @@ import { navigateTo } from "../../../common/page-moves.ts";
 import { getLastClickTime, ignoreEvent, setLastClickTime } from "../../../common/tap-guards.ts";
 import type { FailedReply } from "../../../crm/client.ts";
 import { type DataObject, type DataRecord, ProductObject } from "../../../crm/containers.ts";
-import { buildData } from "../../../crm/data.ts";
+import { type Build, buildData } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
 import { culture } from "../../../culture/culture.ts";
 import { restrictions } from "../../../platform/namespace.ts";
@@ -22,15 +22,6 @@ import { appScope } from "../../../storage/facades.ts";
 import type { PersistentCollection } from "../../../storage/persistent-collection.ts";
 import { storeProductHandOff } from "../../../wizard/product-lines.ts";
 import { PRODUCT_HANDOFF_KEY, renewRecentUsedProd, wizardState } from "../../../wizard/state.ts";
-
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
 
 type Alert = (
   message: unknown,

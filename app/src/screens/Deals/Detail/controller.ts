@@ -13,14 +13,13 @@ import { messageText, resourceText, showAlertMessage } from "../../../common/dia
 import { getParameterByName } from "../../../ground/environment.ts";
 import { openableAddress, openChildBrowser } from "../../../common/links.ts";
 import { goBack, spinner } from "../../../common/page-moves.ts";
-import type { FailedReply } from "../../../crm/client.ts";
 import {
   type DataObject,
   type DataRecord,
   OpportunityObject,
   ProductObject,
 } from "../../../crm/containers.ts";
-import { buildData } from "../../../crm/data.ts";
+import { type Build, buildData } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
 import { culture } from "../../../culture/culture.ts";
 import { formatCurrency, formatShortDate } from "../../../culture/formatting.ts";
@@ -35,15 +34,6 @@ export const STATUS_WORDS: Readonly<Record<string, string>> = {
   Submitted: "Pending",
   Approved: "Active",
 };
-
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
 
 export interface DealDetailDeps {
   window: Window;

@@ -13,9 +13,8 @@ import { appendUserEmail, openInAppBrowser } from "../../../common/links.ts";
 import { Log } from "../../../ground/log.ts";
 import { navigateTo, SUBMIT_DEAL_MARKER } from "../../../common/page-moves.ts";
 import { ignoreEvent400MS, setLastClickTime } from "../../../common/tap-guards.ts";
-import type { FailedReply } from "../../../crm/client.ts";
-import { type DataObject, OpportunityObject, type RecordTemplate } from "../../../crm/containers.ts";
-import { buildData } from "../../../crm/data.ts";
+import { OpportunityObject, type RecordTemplate } from "../../../crm/containers.ts";
+import { type Build, buildData } from "../../../crm/data.ts";
 import { escapeSoqlLike, isSortOrderKey } from "../../../crm/query.ts";
 import type { SortOrderKey } from "../../../resources/query-types.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
@@ -63,15 +62,6 @@ const SORTABLE: ListType = "AllExpiring";
 function isListType(value: unknown): value is ListType {
   return typeof value === "string" && Object.hasOwn(LIST_TYPES, value);
 }
-
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
 
 export interface DealListDeps {
   window: Window;

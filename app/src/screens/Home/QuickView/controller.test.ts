@@ -120,7 +120,7 @@ function open(options: Partial<DashboardDeps> & { crm?: Partial<FakeCrm> } = {})
     connected: () => true,
     profile: () => ({ access_token: "token", instance_url: "https://crm.test", UserID: "005700000012345" }),
     isLoggedIn: () => true,
-    messages: () => systemMessages as unknown as Record<string, unknown>,
+    message: (key) => (systemMessages as unknown as Record<string, string | undefined>)[key],
     refreshListview: () => {},
     document: () => document,
     log: quiet,

@@ -14,8 +14,8 @@ import { Log } from "../../../ground/log.ts";
 import { setLastClickTime } from "../../../common/tap-guards.ts";
 import { type FailedReply, OFFSET_LIMIT } from "../../../crm/client.ts";
 import { fetchConfig } from "../../../crm/config.ts";
-import { type DataObject, OpportunityObject, type RecordTemplate } from "../../../crm/containers.ts";
-import { buildData } from "../../../crm/data.ts";
+import { OpportunityObject, type RecordTemplate } from "../../../crm/containers.ts";
+import { type Build, buildData } from "../../../crm/data.ts";
 import { culture } from "../../../culture/culture.ts";
 import { isFrameworkEvent, PAGE_HIDE, SCROLL_STOP } from "../../../pageframework/events.ts";
 import { restrictions } from "../../../platform/namespace.ts";
@@ -64,15 +64,6 @@ const REFUSED_MENU_ITEMS = [
   "moreMenu",
   "RavixLoginL",
 ];
-
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
 
 export interface DashboardDeps {
   window: Window;

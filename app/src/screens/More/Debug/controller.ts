@@ -11,14 +11,13 @@ import { showAlertMessage } from "../../../common/dialogs.ts";
 import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
-import type { FailedReply } from "../../../crm/client.ts";
 import { type DataObject, DataRecord, OpportunityObject, ProductObject } from "../../../crm/containers.ts";
-import { buildData, isWriting, submitData } from "../../../crm/data.ts";
+import { type Build, buildData, isWriting, submitData } from "../../../crm/data.ts";
 import { escapeSoqlLike, validRecordId } from "../../../crm/query.ts";
 import { UserProfile } from "../../../crm/user-profile.ts";
 import { culture } from "../../../culture/culture.ts";
-import { getBridge } from "../../../platform/bridge.ts";
 import { publicSettings } from "../../../ground/settings.ts";
+import { pageBridge } from "../../../platform/page-bridge.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { type Cache, getCache, type KeyValueStorage } from "../../../storage/cache.ts";
 
@@ -104,15 +103,6 @@ function dealRow(record: DataRecord): TemplateResult {
   return html`<li>${String(record.data.Name ?? "")}</li>`;
 }
 
-type Build = (
-  container: DataObject,
-  before?: (() => void) | null,
-  after?: (() => void) | null,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((reply: FailedReply) => unknown) | null,
-  empty?: ((container: DataObject) => void) | null,
-) => Promise<unknown>;
-
 type Submit = (
   container: DataObject,
   success?: ((container: DataObject) => void) | null,
@@ -163,7 +153,7 @@ function pageDeps(): DebugDeps {
     online: () => getConnectionManager().checkNetworkConnection(),
     runningOnDevice: () => getConnectionManager().runningOnDevice,
     deviceName: () => {
-      const device = getBridge()?.device;
+      const device = pageBridge().device;
       return device ? device.model || device.platform : undefined;
     },
     chooseCulture: (cultureCode) => {
