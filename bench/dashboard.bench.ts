@@ -21,6 +21,7 @@ const src = resolve(import.meta.dirname, "../app/src");
 
 /** The page's script: the real catalogue, templates and data layer, and the timed append. */
 const entrySource = `
+import { setCatalogues } from ${JSON.stringify(src + "/culture/catalogue.ts")};
 import { createDataLayer } from ${JSON.stringify(src + "/crm/data.ts")};
 import { DataRecord } from ${JSON.stringify(src + "/crm/containers.ts")};
 import { refreshListview } from ${JSON.stringify(src + "/pageframework/enhance.ts")};
@@ -28,7 +29,7 @@ import { systemMessages } from ${JSON.stringify(src + "/resources/en-US/systemMe
 import { systemResources } from ${JSON.stringify(src + "/resources/en-US/systemResources.ts")};
 import { draftOppItemTemplate } from ${JSON.stringify(src + "/screens/deal-rows.ts")};
 
-Object.assign(window, { systemMessages, systemResources });
+setCatalogues({ systemMessages, systemResources });
 const quiet = { info() {}, warn() {}, error() {} };
 const layer = createDataLayer({ document: () => document, log: quiet });
 const STATUSES = ["New", "Submitted", "Approved", "Approved"];

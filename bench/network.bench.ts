@@ -159,7 +159,7 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
   wire.phase = "proceedToRows";
   const returned = await page.evaluate(() => performance.timeOrigin);
   const onItsOwn = await page
-    .waitForURL(/\/Home\/QuickView\/index/, { timeout: 1500 })
+    .waitForURL(/\/Home\/QuickView\/index/, { timeout: 15_000, waitUntil: "commit" })
     .then(() => true)
     .catch(() => false);
   if (!onItsOwn) await page.click("#btnGoSTS");

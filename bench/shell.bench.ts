@@ -4,6 +4,7 @@
 
 import { pathToFileURL } from "node:url";
 import { launchBrowser, newContext, startServer, USER_AGENTS } from "../tests/e2e/harness.ts";
+import { acceptedUser, desktopSignIn, waitForStartPage } from "../tests/e2e/sign-in-support.ts";
 
 const WARMUP = 3;
 const SWITCHES = 20;
@@ -25,19 +26,10 @@ export async function run(): Promise<Record<string, number>> {
   const browser = await launchBrowser();
   try {
     const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
-    // A signed-in user, as far as the shell asks; the first load, without a stored culture, stays.
-    // (A text: the runner's transform would add helpers a page does not have.)
-    await context.addInitScript({
-      content: `for (const [name, value] of [["isLoggedIn", () => true], ["redirectToLogin", () => {}]]) {
-        Object.defineProperty(window, name, { configurable: true, get: () => value, set: () => {} });
-      }`,
-    });
     const page = await context.newPage();
-    await page.goto(server.url("/Ostrivan/"));
-    await page.waitForFunction(() => window.$x?.cache?.appScope !== undefined);
-    await page.evaluate(() => window.$x.cache.appScope?.set("culture-code", "en-US"));
-    await page.goto(server.url("/Ostrivan/"));
-    await page.waitForFunction(() => location.pathname.endsWith("/Home/QuickView/index"));
+    // Signed in as a seeded user through the identity stand-in, on the dashboard.
+    await desktopSignIn(page, server, acceptedUser("US").email, "US");
+    await waitForStartPage(page, server);
 
     const samples = await page.evaluate(
       async ({ routes, warmup, switches }) => {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { type FragmentRoute, isFragmentRoute } from "../app/src/screens/routes.ts";
+import { type FragmentRoute, isFragmentRoute } from "../app/src/ground/routes.ts";
 import type { DeploymentSettings } from "./settings.ts";
 
 /** The developer screen's route, served only where the deployment enables the screen. */

@@ -1,112 +1,71 @@
 /**
- * Shared start-up of both full pages: creates the page globals in the fixed order
- * and publishes them on `window`, the page's public surface.
+ * Shared start-up of both full pages: hands each room what it needs of the rooms above it,
+ * publishes the page globals on `window` (the page's public surface) in the fixed order, loads
+ * the key that protects stored values and restores the signed-in profile.
  */
-
+import { configureAnalytics } from "./analytics/analytics.ts";
 import { getAppInsights } from "./analytics/telemetry.ts";
-import { installCommonGlobals } from "./common/common-globals.ts";
-import { getConnectionManager } from "./common/connection-manager.ts";
-import * as environment from "./common/environment.ts";
 import { setSelectRefresh } from "./common/form-binding.ts";
-import { Log } from "./common/log.ts";
 import { setLoadingIndicator } from "./common/page-moves.ts";
-import { Client, quorlex } from "./crm/client.ts";
-import { connectionConfig } from "./crm/connection-config.ts";
-import { installDataGlobals } from "./crm/data.ts";
-import { installSessionGlobals } from "./crm/session-globals.ts";
-import {
-  convertDate,
-  culture,
-  cultureResources,
-  formatCurrency,
-  formatExpectedZelmRevenue,
-} from "./culture/index.ts";
+import { configInForce } from "./crm/config.ts";
+import { setContainerContext } from "./crm/containers.ts";
+import { configureDataLayer } from "./crm/data.ts";
+import { setConfigProvider } from "./crm/query.ts";
+import { unwrapWithPassPhrase } from "./crm/secret.ts";
+import { isLoggedIn, logOut, redirectToLogin } from "./crm/session.ts";
+import { openZOTLLoginPage } from "./crm/sign-in.ts";
+import { setProfileSignOut, UserProfile } from "./crm/user-profile.ts";
+import { configureCulture } from "./culture/culture.ts";
+import { installPageGlobals, installSessionGlobals } from "./page-globals.ts";
 import { hidePageLoadingMsg, refreshSelect, showPageLoadingMsg } from "./pageframework/index.ts";
-import { installWizardGlobals } from "./wizard/state.ts";
 import { pageBridge } from "./platform/page-bridge.ts";
-import { getNamespace } from "./platform/x.ts";
+import type { QueryCatalogue } from "./resources/query-types.ts";
 import {
-  APP_KEY_SCOPE,
   appScope,
-  Cache,
-  CacheItem,
   emailStorage,
-  GLOBAL_KEY_SCOPE,
-  getCache,
   initSherlock,
-  PersistentCollection,
-  sherlock,
-  USER_SPECIFIC_KEY_SCOPE,
-  userSessionScope,
+  setSaveFailureSink,
+  setUserIdProvider,
 } from "./storage/index.ts";
 
-/** Creates the page globals; resolves once stored values can be read. */
-export async function boot(): Promise<void> {
-  // Chosen by the page's first script (the storage-key warm-up), or here when that did not run.
-  pageBridge();
-  const $x = getNamespace();
-  $x.cache = { appScope, userSessionScope };
-  const globalNavigation = new environment.GlobalNavigation();
-  Object.assign(window, {
-    $x,
-    restrictions: $x.restrictions,
-    emailStorage,
-    globalNavigation,
-    sherlock,
-    isPhoneDevice: environment.isPhoneDevice,
-    isWindowsPhone: environment.isWindowsPhone,
-    isWindowsTablet: environment.isWindowsTablet,
-    isIPhone: environment.isIPhone,
-    isIPAD: environment.isIPAD,
-    isAndroid: environment.isAndroid,
-    isIOSPlatform: environment.isIOSPlatform,
-    getIOSversion: environment.getIOSversion,
-    getParameterByName: environment.getParameterByName,
-    GenerateGUID: environment.GenerateGUID,
-    isNumeric: environment.isNumeric,
-    inherit: environment.inherit,
-    registerEventListener: environment.registerEventListener,
-    unregisterEventListener: environment.unregisterEventListener,
-    chkExist: environment.chkExist,
-    hideAppAlert: environment.hideAppAlert,
-    showWelcome: environment.showWelcome,
-    GetiPhoneAndiPadScrollHeight: environment.GetiPhoneAndiPadScrollHeight,
-    getEventType: () => environment.getEventType(Log),
-    focusElement: environment.focusElement,
-    scrollToElement: environment.scrollToElement,
-    getTruncatedString: environment.getTruncatedString,
-    truncateDropdownOptions: environment.truncateDropdownOptions,
-    Cache,
-    CacheItem,
-    GLOBAL_KEY_SCOPE,
-    APP_KEY_SCOPE,
-    USER_SPECIFIC_KEY_SCOPE,
-    PersistentCollection,
-    cache: getCache(),
+/**
+ * What the lower rooms are handed of the higher ones. Each hand-in happens here, once per
+ * page, and never as a side effect of importing a module.
+ */
+function connectRooms(): void {
+  // The page's telemetry; from now on it also reports the page's uncaught errors.
+  setSaveFailureSink(getAppInsights());
+  // The cache's user scope follows the profile in memory.
+  setUserIdProvider(() => UserProfile.UserID);
+  configureCulture({ scope: () => appScope, redirectToLogin });
+  configureAnalytics({ isLoggedIn, profile: () => UserProfile, email: () => emailStorage.getEmail() });
+  // Query composition reads the stored remote configuration, else the culture's catalogue.
+  setConfigProvider(configInForce as () => QueryCatalogue | undefined);
+  setProfileSignOut(() => logOut());
+  // The data layer and the containers read the signed-in profile; the data layer also checks
+  // the session and opens the identity sign-in with its secret unwrapping.
+  const profile = () => UserProfile;
+  configureDataLayer({
+    profile,
+    isLoggedIn,
+    redirectToLogin,
+    openLoginPage: openZOTLLoginPage,
+    unwrapSecret: unwrapWithPassPhrase,
   });
-
-  installCommonGlobals(window);
+  setContainerContext({ profile });
   setLoadingIndicator({
     showPageLoadingMsg: (options) => showPageLoadingMsg(options.text, options.theme, false),
     hidePageLoadingMsg,
   });
   setSelectRefresh(refreshSelect);
+}
 
-  $x.culture = culture;
-  $x.cultureResources = cultureResources;
-  Object.assign(window, {
-    convertDate,
-    formatCurrency,
-    formatExpectedZelmRevenue,
-    connectionConfig,
-    ConnectionManager: getConnectionManager(),
-    quorlex,
-    Client,
-    Log,
-    appInsights: getAppInsights(),
-  });
-  installDataGlobals(window);
-  installWizardGlobals(window);
+/** Creates the page globals; resolves once stored values can be read. */
+export async function boot(): Promise<void> {
+  // Chosen by the page's first script (the storage-key warm-up), or here when that did not run.
+  pageBridge();
+  connectRooms();
+  installPageGlobals(window);
 
   // The key that protects stored values loads before anything stored is read.
   try {
@@ -114,6 +73,7 @@ export async function boot(): Promise<void> {
   } catch (error) {
     console.error("secure key storage unavailable: " + String(error));
   }
-  // The user profile restores itself from storage here.
   installSessionGlobals(window);
+  // The user profile restores itself from storage here.
+  UserProfile.init();
 }

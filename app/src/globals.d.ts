@@ -1,11 +1,10 @@
 import type { ConnectionManagerType } from "./common/connection-manager.ts";
-import type { Logger } from "./common/log.ts";
-import type * as environment from "./common/environment.ts";
+import type { Logger } from "./ground/log.ts";
+import type * as environment from "./ground/environment.ts";
 import type { restrictions } from "./platform/namespace.ts";
 import type { Namespace } from "./platform/x.ts";
-import type { CommonGlobals } from "./common/common-globals.ts";
 import type { DataGlobals } from "./crm/data.ts";
-import type { SessionGlobals } from "./crm/session-globals.ts";
+import type { CommonGlobals, SessionGlobals, WizardGlobals } from "./page-globals.ts";
 import type { ShellGlobals } from "./shell/index.ts";
 import type { Tracker } from "./analytics/tracker.ts";
 import type { TelemetryClient } from "./analytics/telemetry.ts";
@@ -19,8 +18,7 @@ import type { QueryCatalogue } from "./resources/query-types.ts";
 type Environment = typeof environment;
 
 declare global {
-  interface Window extends CommonGlobals, DataGlobals, SessionGlobals, ShellGlobals {
-    lastClickTime: number;
+  interface Window extends CommonGlobals, DataGlobals, SessionGlobals, ShellGlobals, WizardGlobals {
     s_zelm: Tracker;
     $x: Namespace;
     restrictions: typeof restrictions;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { FRAGMENT_ROUTES } from "../../app/src/screens/routes.ts";
+import { FRAGMENT_ROUTES } from "../../app/src/ground/routes.ts";
 import { projectRoot } from "../settings.ts";
 
 const INCLUDE = /<!--#include "([^"]+)"-->/g;

@@ -3,12 +3,11 @@
  * tracker with the culture's and the platform's values; and the telemetry records the
  * pages send at load.
  */
-import { resourceText } from "../common/dialogs.ts";
-import { isIPAD, isIPhone, isWindowsPhone, isWindowsTablet } from "../common/environment.ts";
+import { catalogueText } from "../culture/catalogue.ts";
 import { culture } from "../culture/culture.ts";
 import { useCulture } from "../culture/formatter.ts";
+import { isIPAD, isIPhone, isWindowsPhone, isWindowsTablet } from "../ground/environment.ts";
 import { pageBridge } from "../platform/page-bridge.ts";
-import { emailStorage } from "../storage/email-storage.ts";
 import { getAppInsights } from "./telemetry.ts";
 import { createTracker, type Tracker } from "./tracker.ts";
 
@@ -62,30 +61,30 @@ export const PAGE_VIEW_TRACK_VARS =
 export const EVENT_TRACK_VARS =
   "eVar37,eVar14,prop49,eVar53,prop18,prop19,eVar42,prop29,eVar34,prop2,prop3,prop5,prop11,prop17,prop35,prop2,eVar35,events,prop12";
 
-interface ProfileValues {
+export interface ProfileValues {
   UserID?: unknown;
   UserSegment?: unknown;
 }
 
-function pageGlobal(name: string): unknown {
-  return (globalThis as Record<string, unknown>)[name];
-}
-
-/** Where the wrapper gets the state of the page; replaceable in tests. */
+/**
+ * Where the wrapper gets the state of the page; replaceable in tests. The session, the profile
+ * and the stored e-mail belong to rooms above this one and are handed in at start.
+ */
 export const analyticsSources = {
   cultureCode: (): string => culture.getCode() ?? useCulture().code,
-  isLoggedIn: (): boolean => {
-    const isLoggedIn = pageGlobal("isLoggedIn");
-    return typeof isLoggedIn === "function" && isLoggedIn() === true;
-  },
-  profile: (): ProfileValues | undefined => {
-    const profile = pageGlobal("UserProfile");
-    return typeof profile === "object" && profile !== null ? (profile as ProfileValues) : undefined;
-  },
-  email: (): string | null => emailStorage.getEmail(),
+  isLoggedIn: (): boolean => false,
+  profile: (): ProfileValues | undefined => undefined,
+  email: (): string | null => null,
   deviceName: (): string | undefined => pageBridge().device?.model,
   alert: (message: string): void => window.alert(message),
 };
+
+export type AnalyticsHooks = Pick<typeof analyticsSources, "isLoggedIn" | "profile" | "email">;
+
+/** Hands the wrapper the session check, the signed-in profile and the stored e-mail. */
+export function configureAnalytics(hooks: Partial<AnalyticsHooks>): void {
+  Object.assign(analyticsSources, hooks);
+}
 
 let tracker: Tracker | undefined;
 
@@ -190,7 +189,7 @@ export function geteVar53(): string | null {
 export function LogOmnitureLoginError(errorCode: unknown): void {
   logOmnitureEvent("login_error", () => {
     const s = getTracker();
-    s.prop13 = resourceText("LoginPage_Omniture") ?? "";
+    s.prop13 = catalogueText("systemResources", "LoginPage_Omniture") ?? "";
     s.prop61 = errorCode === undefined || errorCode === null ? "" : String(errorCode);
     s.linkTrackVars += ",prop13,prop61";
     s.eVar53 = geteVar53() ?? "";

@@ -3,7 +3,7 @@
  * posted as one JSON record to the telemetry collector. Records carry no stored values;
  * texts are cut and stripped of address queries, credentials and e-mail addresses.
  */
-import { publicSettings, resolveSettingUrl } from "../settings.ts";
+import { publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 
 export type TelemetryRecordType = "pageView" | "event" | "exception";
 

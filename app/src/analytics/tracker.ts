@@ -7,7 +7,7 @@
  * for eVarN, `v0` campaign, `events`, `cc` currency; a custom link adds `pe` ("lnk_" and the
  * link type) and `pev2` (its name). No page address is sent.
  */
-import { publicSettings, resolveSettingUrl } from "../settings.ts";
+import { publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 
 export type BeaconSend = (url: string) => void;
 

@@ -3,29 +3,17 @@
  * view's own alert and confirm in a desktop browser. Texts come from the loaded culture's
  * catalogues.
  */
+import { catalogueText } from "../culture/catalogue.ts";
 import { pageBridge } from "../platform/page-bridge.ts";
-
-type Catalogue = Record<string, unknown>;
-
-function catalogue(name: "systemMessages" | "systemResources"): Catalogue | undefined {
-  const value = (globalThis as Record<string, unknown>)[name];
-  return typeof value === "object" && value !== null ? (value as Catalogue) : undefined;
-}
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return undefined;
-}
 
 /** A text of the loaded message catalogue; undefined when the culture lacks the key. */
 export function messageText(key: string): string | undefined {
-  return textOf(catalogue("systemMessages")?.[key]);
+  return catalogueText("systemMessages", key);
 }
 
 /** A text of the loaded UI text catalogue; undefined when the culture lacks the key. */
 export function resourceText(key: string): string | undefined {
-  return textOf(catalogue("systemResources")?.[key]);
+  return catalogueText("systemResources", key);
 }
 
 function nonEmpty(value: unknown): value is string {

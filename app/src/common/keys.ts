@@ -4,8 +4,8 @@
  */
 import { useCulture } from "../culture/formatter.ts";
 import { getData } from "../pageframework/data.ts";
-import { isIPAD } from "./environment.ts";
-import { Log } from "./log.ts";
+import { isIPAD } from "../ground/environment.ts";
+import { Log } from "../ground/log.ts";
 
 const FULL_STOP = 190;
 const COMMA = 188;

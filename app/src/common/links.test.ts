@@ -11,7 +11,7 @@ import {
   ravixLoginCallfromHome,
   showHideMenuItem,
 } from "./links.ts";
-import { Log } from "./log.ts";
+import { Log } from "../ground/log.ts";
 import { setLoadingIndicator } from "./page-moves.ts";
 import {
   type AgentName,

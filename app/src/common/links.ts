@@ -4,13 +4,13 @@
  * https addresses open; logged addresses never carry their query.
  */
 import { culture } from "../culture/culture.ts";
+import { publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 import { pageBridge } from "../platform/page-bridge.ts";
-import { publicSettings, resolveSettingUrl } from "../settings.ts";
 import { emailStorage } from "../storage/email-storage.ts";
 import { getConnectionManager } from "./connection-manager.ts";
 import { showConfirmationMessage, messageText, resourceText } from "./dialogs.ts";
-import { isAndroid, isIOSPlatform, isWindowsPhone, isWindowsTablet } from "./environment.ts";
-import { Log } from "./log.ts";
+import { isAndroid, isIOSPlatform, isWindowsPhone, isWindowsTablet } from "../ground/environment.ts";
+import { Log } from "../ground/log.ts";
 import { spinner } from "./page-moves.ts";
 
 /** Where the openers get the state of the page; replaceable in tests. */

@@ -4,7 +4,7 @@
  */
 import { pageBridge } from "../platform/page-bridge.ts";
 import { getNamespace } from "../platform/x.ts";
-import { Log } from "./log.ts";
+import { Log } from "../ground/log.ts";
 
 /** Marker that goes at the very end of an address, after the query. */
 export const SUBMIT_DEAL_MARKER = "&submitDealBtn";

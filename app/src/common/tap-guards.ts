@@ -2,7 +2,7 @@
  * Guards against taps that arrive twice, the page-wide time of the last guarded tap, and
  * the guard that keeps a CRM-writing control from starting a second write while one runs.
  */
-import { Log } from "./log.ts";
+import { Log } from "../ground/log.ts";
 
 export type Clock = () => number;
 

@@ -1,5 +1,6 @@
 /** Shared fixtures of the common services' tests: catalogues and a recording native bridge. */
 import { vi } from "vitest";
+import { type Catalogues, setCatalogues } from "../culture/catalogue.ts";
 import type { NativeBridge } from "../platform/bridge.ts";
 import { chooseBridge } from "../platform/page-bridge.ts";
 
@@ -25,9 +26,9 @@ export const enUSResources = {
   SurveyURL: "https://survey.example.com/s?id=7",
 };
 
-/** Makes catalogues the page globals. */
+/** Makes catalogues the ones in force. */
 export function useCatalogues(messages: Record<string, unknown>, resources: Record<string, unknown>): void {
-  Object.assign(globalThis, { systemMessages: messages, systemResources: resources });
+  setCatalogues({ systemMessages: messages, systemResources: resources } as unknown as Catalogues);
 }
 
 export interface RecordingBridge {

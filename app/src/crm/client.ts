@@ -10,8 +10,8 @@
  * another one.
  */
 import { type ConnectionManagerType, getConnectionManager } from "../common/connection-manager.ts";
-import { GlobalNavigation } from "../common/environment.ts";
-import { type PublicSettings, publicSettings, resolveSettingUrl } from "../settings.ts";
+import { GlobalNavigation } from "../ground/environment.ts";
+import { type PublicSettings, publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 import {
   type FailedReply,
   type FailureOutcome,

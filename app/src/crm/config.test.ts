@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installCatalogueGlobals } from "../culture/catalogue.ts";
 import { allowedRegions } from "../platform/namespace.ts";
 import { queryStrings as enUS } from "../resources/en-US/queryStrings.ts";
 import type { QueryCatalogue } from "../resources/query-types.ts";
@@ -7,12 +8,13 @@ import {
   CONFIG_STORAGE_KEY,
   type ConfigDeps,
   clearConfigData,
+  configInForce,
   createConfigStore,
   getConfig,
   setConfig,
 } from "./config.ts";
 import { createConnectionConfig } from "./connection-config.ts";
-import { getQueryString } from "./query.ts";
+import { getQueryString, setConfigProvider } from "./query.ts";
 
 const SERVICE = "https://config.maker.test";
 const PROXY = "http://app.test/Ostrivan/SalesforceProxy";
@@ -244,15 +246,18 @@ describe("applyConfigFields", () => {
 
 describe("the page's configuration and query composition", () => {
   const global = globalThis as { queryStrings?: QueryCatalogue };
+  installCatalogueGlobals(global);
 
   beforeEach(() => {
     localStorage.clear();
     global.queryStrings = { ...enUS };
+    setConfigProvider(configInForce as () => QueryCatalogue | undefined);
   });
 
   afterEach(() => {
     localStorage.clear();
-    delete global.queryStrings;
+    global.queryStrings = undefined;
+    setConfigProvider(null);
   });
 
   it("composes from a configuration stored in the meantime, and keeps its texts after it is dropped", () => {

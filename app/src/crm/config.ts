@@ -8,11 +8,11 @@
  */
 import { getAppInsights } from "../analytics/telemetry.ts";
 import { getConnectionManager } from "../common/connection-manager.ts";
+import { catalogues } from "../culture/catalogue.ts";
 import { spinner } from "../common/page-moves.ts";
 import type { QueryCatalogue } from "../resources/query-types.ts";
 import { type ConnectionConfig, connectionConfig } from "./connection-config.ts";
 import { sendRequest } from "./http.ts";
-import { setConfigProvider } from "./query.ts";
 
 /** The raw local-storage key of the stored configuration; it survives every clearing of the cache. */
 export const CONFIG_STORAGE_KEY = "PERM_CACHE_corvane_config";
@@ -42,7 +42,7 @@ export interface ConfigDeps {
   connectionConfig: Pick<ConnectionConfig, "Zelm_Config_URL" | "Zelm_Config_BeforeSend">;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
   trackException(error: unknown): void;
-  /** The loaded culture's catalogue, the page global `queryStrings`. */
+  /** The loaded culture's query catalogue. */
   catalogue(): QueryCatalogue | undefined;
   console: Pick<Console, "log">;
   fetch?: typeof fetch;
@@ -85,7 +85,7 @@ const defaultDeps: ConfigDeps = {
   connectionConfig,
   spinner,
   trackException: (error) => getAppInsights().trackException(error, { source: "getConfig" }),
-  catalogue: () => (globalThis as { queryStrings?: QueryCatalogue }).queryStrings,
+  catalogue: () => catalogues().queryStrings,
   console,
   document: () => (typeof document === "undefined" ? undefined : document),
 };
@@ -178,7 +178,5 @@ export const getConfig = pageStore.getConfig;
 export const setConfig = pageStore.setConfig;
 export const clearConfigData = pageStore.clearConfigData;
 export const applyConfigFields = pageStore.applyConfigFields;
-
-// Query composition reads the configuration in force from here.
-setConfigProvider(pageStore.configInForce as () => QueryCatalogue | undefined);
-getAppInsights();
+/** The page's configuration in force, for query composition (handed to it at start). */
+export const configInForce = pageStore.configInForce;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GlobalNavigation } from "../common/environment.ts";
+import { GlobalNavigation } from "../ground/environment.ts";
 import { allowedRegions } from "../platform/namespace.ts";
 import { getNamespace } from "../platform/x.ts";
 import { type ConnectionConfigDeps, createConnectionConfig, regionOf } from "./connection-config.ts";

@@ -5,9 +5,9 @@
  * so a hook keeps the transport of the moment it is built.
  */
 import { getConnectionManager } from "../common/connection-manager.ts";
-import { GlobalNavigation } from "../common/environment.ts";
+import { GlobalNavigation } from "../ground/environment.ts";
 import { getNamespace } from "../platform/x.ts";
-import { type PublicSettings, publicSettings, resolveSettingUrl } from "../settings.ts";
+import { type PublicSettings, publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 import type { RequestHook } from "./http.ts";
 import { direct, type SetHeader, throughProxy, type Transport } from "./transport.ts";
 

@@ -14,11 +14,11 @@
 import { getAppInsights } from "../analytics/telemetry.ts";
 import { getConnectionManager } from "../common/connection-manager.ts";
 import { messageText, showAlertMessage } from "../common/dialogs.ts";
-import { GenerateGUID } from "../common/environment.ts";
-import { Log } from "../common/log.ts";
+import { GenerateGUID } from "../ground/environment.ts";
+import { Log } from "../ground/log.ts";
 import { navigateTo, spinner } from "../common/page-moves.ts";
 import { refreshListview } from "../pageframework/enhance.ts";
-import { publicSettings } from "../settings.ts";
+import { publicSettings } from "../ground/settings.ts";
 import { emailStorage, getCache, sherlock } from "../storage/index.ts";
 import { type Client, createClient } from "./client.ts";
 import { applyConfigFields, clearConfigData, fetchConfig, getConfig, setConfig } from "./config.ts";

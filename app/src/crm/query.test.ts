@@ -1,6 +1,7 @@
 import { parseQuery } from "@jetstreamapp/soql-parser-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Log } from "../common/log.ts";
+import { installCatalogueGlobals } from "../culture/catalogue.ts";
+import { Log } from "../ground/log.ts";
 import type { QueryCatalogue } from "../resources/query-types.ts";
 import {
   COUNT_QUERY,
@@ -36,11 +37,12 @@ const catalogue = {
 } satisfies QueryCatalogue;
 
 const global = globalThis as { queryStrings?: QueryCatalogue };
+installCatalogueGlobals(global);
 
 afterEach(() => {
   setConfigProvider(null);
   setCatalogueBinding(null);
-  delete global.queryStrings;
+  global.queryStrings = undefined;
 });
 
 describe("getQueryString, select form", () => {

@@ -1,4 +1,5 @@
-import { Log } from "../common/log.ts";
+import { catalogues, setCatalogues } from "../culture/catalogue.ts";
+import { Log } from "../ground/log.ts";
 import type { QueryCatalogue, SortOrderKey } from "../resources/query-types.ts";
 
 /**
@@ -34,22 +35,18 @@ export const COUNT_QUERY = "SELECT count_distinct(Id) FROM  Opportunity";
 /** Gives the configuration in force: the stored remote configuration, else the culture's catalogue. */
 export type ConfigProvider = () => QueryCatalogue | null | undefined;
 
-/** Access to the page's current catalogue (the global `queryStrings`). */
+/** Access to the page's current catalogue (the query catalogue in force). */
 export interface CatalogueBinding {
   current(): QueryCatalogue | null | undefined;
   replace(catalogue: QueryCatalogue): void;
 }
 
-type CatalogueGlobal = { queryStrings?: QueryCatalogue };
-
-const globalBinding: CatalogueBinding = {
-  current: () => (globalThis as CatalogueGlobal).queryStrings,
-  replace: (catalogue) => {
-    (globalThis as CatalogueGlobal).queryStrings = catalogue;
-  },
+const storeBinding: CatalogueBinding = {
+  current: () => catalogues().queryStrings,
+  replace: (catalogue) => setCatalogues({ queryStrings: catalogue }),
 };
 
-let binding: CatalogueBinding = globalBinding;
+let binding: CatalogueBinding = storeBinding;
 const currentCatalogue: ConfigProvider = () => binding.current();
 let configProvider: ConfigProvider = currentCatalogue;
 
@@ -58,9 +55,9 @@ export function setConfigProvider(provider: ConfigProvider | null): void {
   configProvider = provider ?? currentCatalogue;
 }
 
-/** Sets how the page's current catalogue is read and replaced; null restores the global `queryStrings`. */
+/** Sets how the page's current catalogue is read and replaced; null restores the catalogue in force. */
 export function setCatalogueBinding(next: CatalogueBinding | null): void {
-  binding = next ?? globalBinding;
+  binding = next ?? storeBinding;
 }
 
 const EMPTY: QueryCatalogue = {};

@@ -6,7 +6,7 @@
  * Neither the pass phrase nor the secret is ever logged.
  */
 
-import { publicSettings } from "../settings.ts";
+import { publicSettings } from "../ground/settings.ts";
 
 export const SECRET_KDF_ITERATIONS = 100;
 const HEX_PART = /^[0-9A-Fa-f]{32}$/;

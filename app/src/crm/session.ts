@@ -7,10 +7,9 @@
  * ends the identity session through the identity service's sign-out page (a hidden in-app
  * browser on a device, a hidden frame in a desktop browser) and ends on the sign-in page.
  */
-import { getAppInsights } from "../analytics/telemetry.ts";
 import { messageText, showAlertMessage } from "../common/dialogs.ts";
-import { isAndroid, isIPhone } from "../common/environment.ts";
-import { Log } from "../common/log.ts";
+import { isAndroid, isIPhone } from "../ground/environment.ts";
+import { Log } from "../ground/log.ts";
 import { spinner } from "../common/page-moves.ts";
 import { getLastClickTime, ignoreEvent, setLastClickTime } from "../common/tap-guards.ts";
 import { SELECTED_REGION_KEY } from "../culture/resources-binder.ts";
@@ -288,5 +287,3 @@ export const redirectToLogin = (): void => session.redirectToLogin();
 export const logOut = (options?: LogOutOptions): Promise<void> => session.logOut(options);
 export const logOutAndShowAlert = (): Promise<void> => session.logOutAndShowAlert();
 export const processLogout = (): void => session.processLogout();
-
-getAppInsights();

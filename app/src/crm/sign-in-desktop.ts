@@ -5,7 +5,7 @@
  * such a return finishes the sign-in at once. A sign-in again from a screen of the app takes
  * the same road and ends on that screen.
  */
-import { getParameterByName } from "../common/environment.ts";
+import { getParameterByName } from "../ground/environment.ts";
 import { SIGN_IN_PAGE } from "./session.ts";
 import type { SignInDeps, SignInSteps } from "./sign-in-steps.ts";
 

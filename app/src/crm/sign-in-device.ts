@@ -3,7 +3,7 @@
  * and a "SessionHash" is taken only from a page of the identity service's own origin (with the
  * InstanceID the app sent, when the page names one), once per opening.
  */
-import { getParameterByName } from "../common/environment.ts";
+import { getParameterByName } from "../ground/environment.ts";
 import type { InAppBrowserEvent, InAppBrowserWindow, NativeBridge } from "../platform/bridge.ts";
 import { originOf, type SignInDeps, type SignInSteps } from "./sign-in-steps.ts";
 

@@ -12,12 +12,12 @@
 import { LogOmnitureLoginError, telemetryException } from "../analytics/analytics.ts";
 import { getConnectionManager } from "../common/connection-manager.ts";
 import { messageText, resourceText, showAlertMessage } from "../common/dialogs.ts";
-import { GenerateGUID, isAndroid, showWelcome } from "../common/environment.ts";
-import { Log } from "../common/log.ts";
+import { GenerateGUID, isAndroid, showWelcome } from "../ground/environment.ts";
+import { Log } from "../ground/log.ts";
 import { spinner } from "../common/page-moves.ts";
 import type { InAppBrowserEvent, InAppBrowserWindow } from "../platform/bridge.ts";
 import { nativeBridge } from "../platform/page-bridge.ts";
-import { publicSettings, resolveSettingUrl } from "../settings.ts";
+import { publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 import { appScope } from "../storage/facades.ts";
 import { emailStorage } from "../storage/email-storage.ts";
 import { fetchConfig, getConfig } from "./config.ts";

@@ -7,18 +7,17 @@
  */
 import { LogOmnitureLoginError } from "../analytics/analytics.ts";
 import { messageText, showAlertMessage } from "../common/dialogs.ts";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import { culture as pageCulture, type CultureModule } from "../culture/culture.ts";
 import { useCulture } from "../culture/formatter.ts";
 import { restrictions as pageRestrictions } from "../platform/namespace.ts";
 import type { CultureCode } from "../resources/types.ts";
-import { APP_KEY_SCOPE, type Cache, getCache, setUserIdProvider } from "../storage/cache.ts";
+import { APP_KEY_SCOPE, type Cache, getCache } from "../storage/cache.ts";
 import { appScope, type ScopeFacade } from "../storage/facades.ts";
 import { sherlock } from "../storage/sherlock.ts";
 import { type DataObject, UserObject } from "./containers.ts";
 import { buildData } from "./data.ts";
 import { isValidRecordId } from "./query.ts";
-import { logOut as sessionLogOut } from "./session.ts";
 
 export interface RoleEntry {
   readonly value: 1 | 2 | 3;
@@ -125,6 +124,13 @@ export function messageCode(key: string, fixed: number): number {
   return Number.isFinite(value) ? value : fixed;
 }
 
+let pageSignOut: () => unknown = () => undefined;
+
+/** Hands the page's profile the sign-out that ends a refused or unreadable sign-in (the session's). */
+export function setProfileSignOut(signOut: () => unknown): void {
+  pageSignOut = signOut;
+}
+
 const defaultDeps: UserProfileDeps = {
   cache: getCache,
   wrapper: sherlock,
@@ -138,7 +144,7 @@ const defaultDeps: UserProfileDeps = {
   reportLoginCode: LogOmnitureLoginError,
   alert: (message, title) => showAlertMessage(message, null, title),
   message: messageText,
-  logOut: () => sessionLogOut(),
+  logOut: () => pageSignOut(),
   log: Log,
 };
 
@@ -360,6 +366,3 @@ export class UserProfileType {
 
 /** The page's one `UserProfile`; `init` restores it once stored values can be read. */
 export const UserProfile = new UserProfileType();
-
-// The cache's user scope follows the profile in memory.
-setUserIdProvider(() => UserProfile.UserID);

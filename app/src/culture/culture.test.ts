@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installCatalogueGlobals } from "./catalogue.ts";
 import { restrictions } from "../platform/namespace.ts";
 import { loadBundle } from "../resources/index.ts";
 import { CULTURE_CODES, type CultureBundle, type CultureCode } from "../resources/types.ts";
 import {
-  applyBundleGlobals,
+  applyBundleCatalogues,
   CULTURE_CODE_KEY,
   CULTURE_COUNTRY_KEY,
   type CultureDeps,
@@ -56,7 +57,7 @@ function setup({ store, ...given }: Partial<CultureDeps> & { store?: MemoryScope
     loadRules: vi.fn(given.loadRules ?? loadRules),
     loadBundle: vi.fn(given.loadBundle ?? (async (code: CultureCode) => fakeBundle(code))),
     loadDatePicker: vi.fn(given.loadDatePicker ?? (async () => undefined)),
-    applyBundle: vi.fn(given.applyBundle ?? ((bundle: CultureBundle) => applyBundleGlobals(bundle))),
+    applyBundle: vi.fn(given.applyBundle ?? ((bundle: CultureBundle) => applyBundleCatalogues(bundle))),
     useCulture: vi.fn(given.useCulture ?? ((code: CultureCode) => void useCulture(code))),
     changeRules: vi.fn(given.changeRules ?? changeRules),
     redirectToLogin: vi.fn(),
@@ -68,9 +69,12 @@ function setup({ store, ...given }: Partial<CultureDeps> & { store?: MemoryScope
 
 const PAGE_GLOBALS = ["queryStrings", "systemMessages", "systemResources"] as const;
 
-beforeEach(() => resetFormatter());
+beforeEach(() => {
+  resetFormatter();
+  installCatalogueGlobals(window);
+});
 afterEach(() => {
-  for (const name of PAGE_GLOBALS) Reflect.deleteProperty(window, name);
+  for (const name of PAGE_GLOBALS) window[name] = undefined as never;
 });
 
 const DATE_PICKER = new Set(["zh-CN", "pt-BR", "fr-FR", "de-DE", "ja-JP", "en-AU", "ko-KR"]);

@@ -8,8 +8,8 @@
  */
 import { restrictions } from "../platform/namespace.ts";
 import { loadBundle } from "../resources/index.ts";
-import { appScope } from "../storage/facades.ts";
 import { type CultureBundle, type CultureCode, DEFAULT_CULTURE, isCultureCode } from "../resources/types.ts";
+import { setCatalogues } from "./catalogue.ts";
 import { DATE_PICKER_CULTURES, loadDatePickerTexts } from "./date-picker.ts";
 import { changeRules, loadRules, type RulesChange, useCulture } from "./formatter.ts";
 
@@ -94,34 +94,34 @@ export const CULTURE_OVERRIDES: Readonly<Partial<Record<CultureCode, RulesChange
   "en-PH": { shortDate: "MM/dd/yyyy", dateSeparator: "/" },
 };
 
-/** Makes a bundle's catalogues the page globals, each replaced whole. */
-export function applyBundleGlobals(
-  bundle: CultureBundle,
-  target: Pick<Window, "queryStrings" | "systemMessages" | "systemResources"> = window,
-): void {
-  target.queryStrings = bundle.queryStrings;
-  target.systemMessages = bundle.systemMessages;
-  target.systemResources = bundle.systemResources;
+/** Makes a bundle's catalogues the ones in force, each replaced whole. */
+export function applyBundleCatalogues(bundle: CultureBundle): void {
+  setCatalogues(bundle);
 }
 
-function pageRedirectToLogin(): void {
-  const redirect = (globalThis as { redirectToLogin?: unknown }).redirectToLogin;
-  if (typeof redirect === "function") redirect();
+/** What the page's culture is handed at start by the rooms above it. */
+export type CultureHooks = Pick<CultureDeps, "scope" | "redirectToLogin">;
+
+const pageHooks: CultureHooks = { scope: () => undefined, redirectToLogin: () => undefined };
+
+/** Hands the page's culture the application scope and the way to the sign-in page. */
+export function configureCulture(hooks: Partial<CultureHooks>): void {
+  Object.assign(pageHooks, hooks);
 }
 
 const defaultDeps: CultureDeps = {
-  scope: () => appScope,
+  scope: () => pageHooks.scope(),
   loadRules,
   loadBundle,
   loadDatePicker: loadDatePickerTexts,
-  applyBundle: (bundle) => applyBundleGlobals(bundle),
+  applyBundle: applyBundleCatalogues,
   useCulture: (code) => {
     useCulture(code);
     // The page speaks the culture's language: fonts, hyphenation and screen readers follow it.
     if (typeof document !== "undefined") document.documentElement.lang = code;
   },
   changeRules,
-  redirectToLogin: pageRedirectToLogin,
+  redirectToLogin: () => pageHooks.redirectToLogin(),
   isAllowedRegion: (code) => restrictions.regions.isAllowed(code),
   console,
 };

@@ -1,9 +1,11 @@
 export {
-  applyBundleGlobals,
+  applyBundleCatalogues,
   CULTURE_CODE_KEY,
   CULTURE_COUNTRY_KEY,
   CULTURE_OVERRIDES,
   type CultureDeps,
+  type CultureHooks,
+  configureCulture,
   type CultureInitArgs,
   type CultureModule,
   createCulture,
@@ -11,6 +13,15 @@ export {
   cultureForCountry,
   type ScopeStore,
 } from "./culture.ts";
+export {
+  type CatalogueName,
+  type Catalogues,
+  catalogueEntry,
+  catalogueRecord,
+  catalogues,
+  installCatalogueGlobals,
+  setCatalogues,
+} from "./catalogue.ts";
 export {
   DATE_PICKER_CULTURES,
   type DatePickerTexts,

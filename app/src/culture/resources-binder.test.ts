@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCatalogues } from "./catalogue.ts";
 import { systemResources as enUS } from "../resources/en-US/systemResources.ts";
 import type { SystemResources } from "../resources/catalogue-types.ts";
 import {
@@ -29,7 +30,7 @@ const RESOURCES = {
 };
 
 function useResources(resources: object): void {
-  window.systemResources = resources as SystemResources;
+  setCatalogues({ systemResources: resources as SystemResources });
 }
 
 function page(markup: string): void {
@@ -40,7 +41,7 @@ const $ = <T extends Element = HTMLElement>(selector: string) => document.queryS
 
 beforeEach(() => useResources(RESOURCES));
 afterEach(() => {
-  Reflect.deleteProperty(window, "systemResources");
+  setCatalogues({ systemResources: undefined });
   document.body.innerHTML = "";
   document.title = "";
   localStorage.clear();
@@ -122,7 +123,7 @@ describe("setResources by element kind", () => {
   });
 
   it("raises partialupdated also when nothing is bound, or before any catalogue has loaded", () => {
-    Reflect.deleteProperty(window, "systemResources");
+    setCatalogues({ systemResources: undefined });
     page(`<span data-resource="Ok">x</span>`);
     const listener = vi.fn();
     window.addEventListener("partialupdated", listener);

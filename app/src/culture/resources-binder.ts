@@ -5,8 +5,9 @@
  * culture's text, always as text, never as markup; a select gets the options of the
  * culture's pick list.
  */
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import type { PickListEntry } from "../resources/catalogue-types.ts";
+import { catalogueEntry } from "./catalogue.ts";
 
 /** Raw local-storage key: the position of the chosen country in the sign-in country list. */
 export const SELECTED_REGION_KEY = "selectedRegion_save";
@@ -14,9 +15,7 @@ const COUNTRY_LIST_ID = "SelectCountry";
 
 /** The catalogue entry under a key, own members only; nothing when there is none. */
 export function getSystemResourceValueByKey(key: string): unknown {
-  const resources = (globalThis as { systemResources?: unknown }).systemResources;
-  if (typeof resources !== "object" || resources === null) return undefined;
-  return Object.hasOwn(resources, key) ? (resources as Record<string, unknown>)[key] : undefined;
+  return catalogueEntry("systemResources", key);
 }
 
 function asText(value: unknown): string | undefined {

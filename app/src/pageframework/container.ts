@@ -1,4 +1,4 @@
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import { fire, PAGE_BEFORE_CHANGE, PAGE_CHANGE, PAGE_HIDE, PAGE_SHOW } from "./events.ts";
 import type { HistoryRecorder } from "./history.ts";
 import { appendQuery, documentAddress, isSameOrigin, parseUrl } from "./url.ts";

@@ -1,7 +1,7 @@
 // Also run on its own as soon as it arrives (see the build's chunks): starts reading the storage key.
 import "../platform/key-warmup.ts";
 import { boot } from "../boot.ts";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import { prefetchNextPage } from "../common/next-page.ts";
 import { initPageFramework } from "../pageframework/index.ts";
 import { login } from "../screens/login/login.ts";

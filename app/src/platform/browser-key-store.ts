@@ -2,7 +2,7 @@
  * Secure key storage of the desktop browser: a random, non-extractable AES-GCM key kept in
  * IndexedDB (never in local storage), created on first use.
  */
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import type { SecureKeyStore } from "./bridge.ts";
 
 export const KEY_DATABASE = "ostrivan-keystore";

@@ -1,5 +1,7 @@
-import { base, type Device, type Platform, type PlatformConstructor } from "./devices.ts";
-import { modules } from "./platform-modules.ts";
+import { base, type Device, type Platform } from "./devices.ts";
+import { modules, type PlatformHost } from "./platform-modules.ts";
+
+export type { PlatformHost } from "./platform-modules.ts";
 
 export const allowedRegions = [
   "US",
@@ -37,15 +39,6 @@ export const restrictions = {
     },
   },
 };
-
-/** What the platform start-up needs of the namespace. */
-export interface PlatformHost {
-  base: typeof base;
-  page: Record<string, unknown>;
-  ios?: PlatformConstructor;
-  android?: PlatformConstructor;
-  windows?: PlatformConstructor;
-}
 
 export interface GetPlatformArgs {
   initComplete?(platform: Platform): void;

@@ -3,13 +3,23 @@
  * installs its constructor on the namespace.
  */
 import {
+  type base,
   BaseDesktop,
   BasePhone,
   BaseTablet,
   type DeviceConstructor,
   type LoginController,
+  type PlatformConstructor,
 } from "./devices.ts";
-import type { PlatformHost } from "./namespace.ts";
+
+/** What the platform start-up needs of the namespace. */
+export interface PlatformHost {
+  base: typeof base;
+  page: Record<string, unknown>;
+  ios?: PlatformConstructor;
+  android?: PlatformConstructor;
+  windows?: PlatformConstructor;
+}
 
 const ua = (): string => navigator.userAgent.toLowerCase();
 

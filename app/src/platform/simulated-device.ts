@@ -3,7 +3,7 @@
  * dialogs as an in-page modal with labelled buttons, the in-app browser as an overlay
  * frame on the same origin, a settable connection type and a back-button hook.
  */
-import { publicSettings } from "../settings.ts";
+import { publicSettings } from "../ground/settings.ts";
 import type {
   InAppBrowserEvent,
   InAppBrowserEventType,

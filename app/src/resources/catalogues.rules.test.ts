@@ -412,14 +412,14 @@ describe("texts", () => {
 
 describe("deployment values", () => {
   afterEach(() => {
-    vi.doUnmock("../settings.ts");
+    vi.doUnmock("../ground/settings.ts");
     vi.resetModules();
   });
 
   it("takes the links and mailboxes of the deployment settings", async () => {
     vi.resetModules();
-    vi.doMock("../settings.ts", async (importOriginal) => ({
-      ...(await importOriginal<typeof import("../settings.ts")>()),
+    vi.doMock("../ground/settings.ts", async (importOriginal) => ({
+      ...(await importOriginal<typeof import("../ground/settings.ts")>()),
       publicSettings: {
         brandSiteHost: "https://brand.test/",
         makerSiteHost: "https://maker.test",

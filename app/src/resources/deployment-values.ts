@@ -2,7 +2,7 @@
  * Outside addresses and mailboxes of the catalogues. Hosts and mailboxes are deployment
  * settings; each has a default that a deployment overrides in its settings file.
  */
-import { publicSettings, resolveSettingUrl } from "../settings.ts";
+import { publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 
 function setting(name: string, fallback: string): string {
   const value = publicSettings[name];

@@ -1,6 +1,6 @@
 import { parseQuery } from "@jetstreamapp/soql-parser-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resolveSettingUrl } from "../settings.ts";
+import { resolveSettingUrl } from "../ground/settings.ts";
 import { queryStrings as deDE } from "./de-DE/queryStrings.ts";
 import { queryStrings as enAU } from "./en-AU/queryStrings.ts";
 import { queryStrings as enCA } from "./en-CA/queryStrings.ts";
@@ -231,7 +231,7 @@ describe("fragments that read the same in every culture", () => {
 
 describe("identity settings of zh-CN", () => {
   afterEach(() => {
-    vi.doUnmock("../settings.ts");
+    vi.doUnmock("../ground/settings.ts");
     vi.resetModules();
   });
 
@@ -253,7 +253,7 @@ describe("identity settings of zh-CN", () => {
   it("take hosts, the app's identifier and the wrapped secret from the deployment settings", async () => {
     const wrapped = `${"ab".repeat(16)}${"cd".repeat(16)}c2VjcmV0LXRleHQ=`;
     vi.resetModules();
-    vi.doMock("../settings.ts", () => ({
+    vi.doMock("../ground/settings.ts", () => ({
       publicSettings: {
         identityHost: "https://id.example.test",
         identityAppId: "12345678-1234-4234-8234-123456789abc",

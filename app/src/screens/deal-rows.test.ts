@@ -1,5 +1,6 @@
 import { render } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCatalogues } from "../culture/catalogue.ts";
 import { DataRecord, type RecordTemplate } from "../crm/containers.ts";
 import { resetFormatter } from "../culture/formatter.ts";
 import { systemMessages } from "../resources/en-US/systemMessages.ts";
@@ -73,7 +74,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
   resetFormatter();
-  Object.assign(globalThis, { systemMessages, systemResources });
+  setCatalogues({ systemMessages, systemResources });
 });
 
 afterEach(() => {

@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { ref } from "lit-html/directives/ref.js";
 import { messageText, resourceText } from "../common/dialogs.ts";
-import { expiresInFormatting, GetExpiringResource, this_month } from "../common/deal-texts.ts";
+import { expiresInFormatting, GetExpiringResource, this_month } from "./deal-texts.ts";
 import type { DataRecord, RecordTemplate } from "../crm/containers.ts";
 import { isValidRecordId } from "../crm/query.ts";
 import { formatShortDate, formatShortDateC } from "../culture/formatting.ts";

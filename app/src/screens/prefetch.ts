@@ -3,7 +3,8 @@
  * so a tap on them waits only for the screen's fragment and its records.
  */
 import { PARTIAL_READY, PARTIAL_UPDATED, type PartialReadyEvent } from "../shell/events.ts";
-import { type FragmentRoute, loadScreenController } from "./routes.ts";
+import type { FragmentRoute } from "../ground/routes.ts";
+import { loadScreenController } from "./routes.ts";
 
 const DASHBOARD = "Home/QuickView/index";
 

@@ -1,6 +1,14 @@
 /** The shell's shared state and the small DOM helpers its parts use. */
 import type { ShellEnvironment } from "./env.ts";
-import type { TouchScroller } from "./scrollers.ts";
+
+/** A scroller of the menu or the content view. */
+export interface TouchScroller {
+  readonly wrapper: HTMLElement;
+  /** Scrolls to a position; y is negative downwards, as the content moves up. */
+  scrollTo(x: number, y: number, duration?: number): void;
+  /** Takes a change of the content's size into account. */
+  refresh(): void;
+}
 
 /** The start page at the app's root, or its copy under Home. */
 export type ShellVariant = "start" | "home";

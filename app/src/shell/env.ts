@@ -5,7 +5,7 @@
 import { getAppInsights } from "../analytics/telemetry.ts";
 import { getConnectionManager } from "../common/connection-manager.ts";
 import { messageText, resourceText, showAlertMessage, showConfirmationMessage } from "../common/dialogs.ts";
-import * as environment from "../common/environment.ts";
+import * as environment from "../ground/environment.ts";
 import { closeAutoCompleteDialog } from "../common/keys.ts";
 import {
   appendUserEmail,
@@ -15,7 +15,7 @@ import {
   ravixLoginCallfromHome,
   showHideMenuItem,
 } from "../common/links.ts";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import { navigateTo, spinner } from "../common/page-moves.ts";
 import { setLastClickTime } from "../common/tap-guards.ts";
 import { culture } from "../culture/culture.ts";
@@ -27,7 +27,7 @@ import type { Platform } from "../platform/devices.ts";
 import { restrictions } from "../platform/namespace.ts";
 import { getNamespace } from "../platform/x.ts";
 import type { CultureCode } from "../resources/types.ts";
-import { type FragmentRoute, loadScreenController } from "../screens/routes.ts";
+import type { FragmentRoute } from "../ground/routes.ts";
 import { appScope, userSessionScope } from "../storage/facades.ts";
 import type { ScreenModule } from "./screen.ts";
 import { defaultSession, type ShellSession } from "./session.ts";
@@ -56,6 +56,7 @@ export interface ShellEnvironment {
   console: Pick<Console, "log" | "warn">;
   now(): number;
   fetch(url: string, init: RequestInit): Promise<Response>;
+  /** The controller module of a screen, handed in by the page; undefined for markup only. */
   loadController(route: FragmentRoute): Promise<ScreenModule | undefined>;
   alert(
     message: unknown,
@@ -107,7 +108,8 @@ export interface ShellEnvironment {
   loadDocument(url: string): void;
 }
 
-export function defaultEnvironment(): ShellEnvironment {
+/** The page's own services; the screens' controllers are the page's to hand in. */
+export function defaultEnvironment(): Omit<ShellEnvironment, "loadController"> {
   return {
     document,
     window,
@@ -116,7 +118,6 @@ export function defaultEnvironment(): ShellEnvironment {
     console,
     now: () => Date.now(),
     fetch: (url, init) => fetch(url, init),
-    loadController: loadScreenController,
     alert: showAlertMessage,
     confirm: showConfirmationMessage,
     plainAlert: (message) => window.alert(message),
@@ -152,11 +153,7 @@ export function defaultEnvironment(): ShellEnvironment {
     closeAutoCompleteDialog: () => closeAutoCompleteDialog(),
     getPlatform: () => getNamespace().getPlatform(),
     session: defaultSession(),
-    telemetry: () => {
-      const win = window as { appInsights?: ShellTelemetry };
-      win.appInsights ??= getAppInsights();
-      return win.appInsights;
-    },
+    telemetry: getAppInsights,
     bridge: pageBridge,
     loadDocument: (url) => window.location.assign(url),
   };

@@ -16,11 +16,5 @@ export { MENUITEMS, type MenuItem, menuItems, setActiveButton, setMenuFromURL } 
 export type { ScreenContext, ScreenController, ScreenModule } from "./screen.ts";
 export type { ShellSession } from "./session.ts";
 export type { TouchScroller } from "./scrollers.ts";
-export {
-  getShell,
-  installShellGlobals,
-  type Shell,
-  type ShellGlobals,
-  shellGlobals,
-  startShell,
-} from "./startup.ts";
+export { getShell, installShellGlobals, type ShellGlobals, shellGlobals } from "./services.ts";
+export { type Shell, startShell } from "./startup.ts";

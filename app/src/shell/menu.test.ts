@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigateTo } from "../common/page-moves.ts";
 import { expandCollapsible } from "../pageframework/index.ts";
 import type { CanNavigateEvent } from "./events.ts";
-import { shellGlobals } from "./startup.ts";
+import { shellGlobals } from "./services.ts";
 import {
   byId,
   click,

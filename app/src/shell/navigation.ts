@@ -3,7 +3,7 @@
  * the current screen is asked whether it may be left, the fragment of the requested route is
  * fetched and put into the content view, and the new screen is announced with `partialready`.
  */
-import { getParameterByName } from "../common/environment.ts";
+import { getParameterByName } from "../ground/environment.ts";
 import {
   type BeforeChangeDetail,
   type ChangeOptions,
@@ -11,7 +11,7 @@ import {
   ORIENTATION_CHANGE,
   type PageContainer,
 } from "../pageframework/index.ts";
-import { type FragmentRoute, isFragmentRoute } from "../screens/routes.ts";
+import { type FragmentRoute, isFragmentRoute } from "../ground/routes.ts";
 import { byId, currentPartialPage, partialPageIn, type ShellCore } from "./core.ts";
 import {
   askCanNavigate,

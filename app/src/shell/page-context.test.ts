@@ -3,7 +3,7 @@ import { navigateTo } from "../common/page-moves.ts";
 import { getData } from "../pageframework/index.ts";
 import type { ShellDevice } from "./env.ts";
 import { relayoutContentView } from "./page-context.ts";
-import { shellGlobals } from "./startup.ts";
+import { shellGlobals } from "./services.ts";
 import { byId, createTestShell, disposeTestShell, settle, type TestShell } from "./test-fixture.ts";
 
 afterEach(disposeTestShell);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SCROLL_END_DELAY } from "./scrollers.ts";
-import { shellGlobals } from "./startup.ts";
+import { shellGlobals } from "./services.ts";
 import { byId, createTestShell, disposeTestShell } from "./test-fixture.ts";
 
 afterEach(() => {

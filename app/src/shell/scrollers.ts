@@ -2,20 +2,14 @@
  * The two scrollers (side menu and content view) over the wrappers' native scrolling, and the
  * document-wide touch-move blocker that keeps the web view from moving the whole document.
  */
-import { registerEventListener, unregisterEventListener } from "../common/environment.ts";
-import type { ShellCore } from "./core.ts";
+import { registerEventListener, unregisterEventListener } from "../ground/environment.ts";
+import type { ShellCore, TouchScroller } from "./core.ts";
+
+export type { TouchScroller } from "./core.ts";
 import { onceReady } from "./events.ts";
 
 /** Milliseconds without a scroll event after which a scroll counts as ended. */
 export const SCROLL_END_DELAY = 150;
-
-export interface TouchScroller {
-  readonly wrapper: HTMLElement;
-  /** Scrolls to a position; y is negative downwards, as the content moves up. */
-  scrollTo(x: number, y: number, duration?: number): void;
-  /** Takes a change of the content's size into account. */
-  refresh(): void;
-}
 
 export interface ScrollerOptions {
   /** Bounce at the edges. */

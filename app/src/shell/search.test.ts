@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { shellGlobals } from "./startup.ts";
+import { shellGlobals } from "./services.ts";
 import {
   byId,
   click,

@@ -8,27 +8,17 @@ import { newState, type ShellCore, type ShellVariant } from "./core.ts";
 import { defaultEnvironment, type ShellEnvironment } from "./env.ts";
 import { setUpFooter } from "./footer.ts";
 import { SideMenu } from "./menu.ts";
-import { MENUITEMS, setActiveButton } from "./menu-items.ts";
 import { Navigation } from "./navigation.ts";
-import { resetHeight, setPageTitle } from "./page-context.ts";
-import {
-  preventDefaultTouchMove,
-  removePreventTouchMove,
-  setUpScroller,
-  type TouchScroller,
-} from "./scrollers.ts";
+import { removePreventTouchMove, setUpScroller } from "./scrollers.ts";
 import { setUpSearch } from "./search.ts";
+import { getShell, type Shell, setShell } from "./services.ts";
 
-export interface Shell {
-  readonly core: ShellCore;
-  readonly menu: SideMenu;
-  readonly navigation: Navigation;
-  /** Removes the shell's window and document listeners (tests). */
-  dispose(): void;
-}
+export { getShell, type Shell } from "./services.ts";
 
 export interface StartShellOptions {
   variant?: ShellVariant;
+  /** The screens' controller modules by route; without it every screen is markup only. */
+  loadController?: ShellEnvironment["loadController"];
   /** Replaces members of the page's default environment. */
   env?: Partial<ShellEnvironment>;
 }
@@ -40,14 +30,16 @@ function recordLoad(env: ShellEnvironment): void {
   client.trackException({ ExZQ: (env.window as { EventException?: unknown }).EventException });
 }
 
-let current: Shell | null = null;
-
 /**
  * Starts the shell on a page whose framework is installed; call `start()` of the container
  * afterwards, which runs the launch step.
  */
 export function startShell(container: PageContainer, options: StartShellOptions = {}): Shell {
-  const env: ShellEnvironment = { ...defaultEnvironment(), ...options.env };
+  const env: ShellEnvironment = {
+    ...defaultEnvironment(),
+    loadController: options.loadController ?? (async () => undefined),
+    ...options.env,
+  };
   const lifetime = new AbortController();
   const core: ShellCore = {
     env,
@@ -81,53 +73,9 @@ export function startShell(container: PageContainer, options: StartShellOptions 
     dispose() {
       lifetime.abort();
       removePreventTouchMove(env.document);
-      if (current === shell) current = null;
+      if (getShell() === shell) setShell(null);
     },
   };
-  current = shell;
+  setShell(shell);
   return shell;
-}
-
-/** The shell of this page; null before `startShell`. */
-export function getShell(): Shell | null {
-  return current;
-}
-
-/** The shell's page globals that screens use. */
-export const shellGlobals = {
-  MENUITEMS,
-  setPageTitle(title: unknown): void {
-    if (current) setPageTitle(current.core, title);
-  },
-  setActiveButton(item: unknown): void {
-    setActiveButton(item, current?.core.env.document ?? document);
-  },
-  showMenu(show: boolean): void {
-    current?.menu.showMenu(show);
-  },
-  get menuShowing(): boolean {
-    return current?.core.state.menuShowing ?? false;
-  },
-  get contentScroller(): TouchScroller | undefined {
-    return current?.core.state.contentScroller;
-  },
-  get menuScroller(): TouchScroller | undefined {
-    return current?.core.state.menuScroller;
-  },
-  preventDefaultTouchMove(): void {
-    preventDefaultTouchMove(current?.core.env.document ?? document);
-  },
-  removePreventTouchMove(): void {
-    removePreventTouchMove(current?.core.env.document ?? document);
-  },
-  resetHeight(): void {
-    if (current) resetHeight(current.core);
-  },
-};
-
-export type ShellGlobals = typeof shellGlobals;
-
-/** Puts the shell's globals on the window; the changing ones (`menuShowing`, the scrollers) as live getters. */
-export function installShellGlobals(win: Window = window): void {
-  Object.defineProperties(win, Object.getOwnPropertyDescriptors(shellGlobals));
 }

@@ -2,8 +2,7 @@
  * Key-value cache over local storage: items with a lifetime, a read count and a key scope.
  * All state lives in the storage; a `Cache` object holds only its options.
  */
-import { getAppInsights } from "../analytics/telemetry.ts";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 
 /** What the cache needs of a storage (a subset of the DOM `Storage`). */
 export interface KeyValueStorage {
@@ -25,7 +24,8 @@ interface CacheLog {
   error(message: unknown): void;
 }
 
-interface ExceptionSink {
+/** Where a cache reports a failed save (the page's telemetry). */
+export interface ExceptionSink {
   trackException(error: unknown, properties?: Record<string, unknown>): void;
 }
 
@@ -203,18 +203,23 @@ export interface KeywordOptions {
   compare?: Comparator<CacheItem>;
 }
 
-let userIdProvider: () => unknown = () =>
-  (globalThis as { UserProfile?: { UserID?: unknown } }).UserProfile?.UserID;
+let userIdProvider: () => unknown = () => undefined;
 
-/** Sets where caches made without a `userId` option read the signed-in user's id. */
+/** Sets where caches made without a `userId` option read the signed-in user's id (handed in at start). */
 export function setUserIdProvider(provider: () => unknown): void {
   userIdProvider = provider;
 }
 
+let failureSink: ExceptionSink | undefined;
+
+/** Sets where caches made without a `telemetry` option report failed saves (handed in at start). */
+export function setSaveFailureSink(sink: ExceptionSink | undefined): void {
+  failureSink = sink;
+}
+
 function browserStorage(): KeyValueStorage {
-  const storage = (globalThis as { localStorage?: KeyValueStorage }).localStorage;
-  if (!storage) throw new Error("No local storage on this page");
-  return storage;
+  if (typeof localStorage === "undefined") throw new Error("No local storage on this page");
+  return localStorage;
 }
 
 export class Cache {
@@ -247,7 +252,7 @@ export class Cache {
   readonly appname: string;
   private readonly readUserId: () => unknown;
   private readonly now: () => number;
-  private readonly telemetry: () => ExceptionSink;
+  private readonly telemetry: () => ExceptionSink | undefined;
   private readonly log: CacheLog;
 
   constructor(options: CacheOptions = {}) {
@@ -259,7 +264,7 @@ export class Cache {
     this.readUserId = options.userId ?? (() => userIdProvider());
     this.now = options.now ?? Date.now;
     const telemetry = options.telemetry;
-    this.telemetry = telemetry ? () => telemetry : getAppInsights;
+    this.telemetry = telemetry ? () => telemetry : () => failureSink;
     this.log = options.log ?? Log;
   }
 
@@ -425,7 +430,7 @@ export class Cache {
 
   private trackException(error: unknown): void {
     try {
-      this.telemetry().trackException(error, { source: "cache.set" });
+      this.telemetry()?.trackException(error, { source: "cache.set" });
     } catch {
       // reporting must not break the caller
     }

@@ -2,7 +2,7 @@
  * A named, bounded set of values kept in the cache as permanent items, one per key, each
  * counting how often it was added, so the values can be listed most-used first.
  */
-import { GenerateGUID } from "../common/environment.ts";
+import { GenerateGUID } from "../ground/environment.ts";
 import { Cache, type Comparator } from "./cache.ts";
 
 /** The value stored for each key; its JSON text keeps the members in this order. */

@@ -1,6 +1,6 @@
 import { webcrypto } from "node:crypto";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import type { SecureKeyStore } from "../platform/bridge.ts";
 import { MemoryKeyStore } from "../platform/browser-key-store.ts";
 import { SEALED_PREFIX, Sherlock } from "./sherlock.ts";

@@ -6,7 +6,7 @@
  * The pages await `initSherlock()` before any stored value is read or written; after that
  * both calls are synchronous. The working key lives in memory only.
  */
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import type { SecureKeyStore } from "../platform/bridge.ts";
 import { pageBridge } from "../platform/page-bridge.ts";
 import { AesGcm, GCM_IV_BYTES, GCM_TAG_BYTES } from "./aes-gcm.ts";

@@ -7,7 +7,7 @@
  * list to the product details screen.
  */
 import { messageText, resourceText, showAlertMessage, showConfirmationMessage } from "../common/dialogs.ts";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import { navigateTo } from "../common/page-moves.ts";
 import {
   type DataObject,

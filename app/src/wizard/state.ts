@@ -4,8 +4,7 @@
  * result list on screen in product search (`searchModel`). The state outlives a screen: a
  * screen replaces what it needs, and until then the previous screen's values stay.
  */
-import { ProductObject } from "../crm/containers.ts";
-import { getLastClickTime, setLastClickTime } from "../common/tap-guards.ts";
+import type { ProductObject } from "../crm/containers.ts";
 import { PersistentCollection } from "../storage/persistent-collection.ts";
 
 /** Name of the recently used products' collection. */
@@ -37,6 +36,14 @@ export function setProdOpp(lines: ProductObject | undefined): void {
   state.prodOpp = lines;
 }
 
+export function setSearchModel(model: ProductObject | undefined): void {
+  state.searchModel = model;
+}
+
+export function setDealId(dealId: string | undefined): void {
+  state.dealId = dealId;
+}
+
 /** The recently used products: price-book entry ids, most used first. Each call makes a new view over the same items. */
 export function createRecentUsedProd(): PersistentCollection<string> {
   return new PersistentCollection<string>(RECENT_PRODUCTS, {
@@ -53,47 +60,13 @@ export function getRecentUsedProd(): PersistentCollection<string> {
   return recentUsedProd;
 }
 
+/** Makes `collection` the one the screens use. */
+export function setRecentUsedProd(collection: PersistentCollection<string>): void {
+  recentUsedProd = collection;
+}
+
 /** Opens the collection again (each visit of product search or product details). */
 export function renewRecentUsedProd(): PersistentCollection<string> {
   recentUsedProd = createRecentUsedProd();
   return recentUsedProd;
-}
-
-export interface WizardGlobals {
-  prodOpp: ProductObject | undefined;
-  recentUsedProd: PersistentCollection<string>;
-  searchModel: ProductObject | undefined;
-  dealId: string | undefined;
-  lastClickTime: number;
-}
-
-/** Makes the wizard's state readable and writable as page globals of `target`. */
-export function installWizardGlobals(target: object = window): void {
-  const define = (name: keyof WizardGlobals, get: () => unknown, set: (value: unknown) => void) =>
-    Object.defineProperty(target, name, { configurable: true, enumerable: true, get, set });
-  define(
-    "prodOpp",
-    () => state.prodOpp,
-    (value) => {
-      state.prodOpp = value instanceof ProductObject ? value : undefined;
-    },
-  );
-  define(
-    "searchModel",
-    () => state.searchModel,
-    (value) => {
-      state.searchModel = value instanceof ProductObject ? value : undefined;
-    },
-  );
-  define(
-    "dealId",
-    () => state.dealId,
-    (value) => {
-      state.dealId = typeof value === "string" ? value : undefined;
-    },
-  );
-  define("recentUsedProd", getRecentUsedProd, (value) => {
-    if (value instanceof PersistentCollection) recentUsedProd = value as PersistentCollection<string>;
-  });
-  define("lastClickTime", getLastClickTime, (value) => setLastClickTime(Number(value)));
 }

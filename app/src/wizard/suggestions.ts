@@ -10,7 +10,7 @@
  */
 import { getAppInsights } from "../analytics/telemetry.ts";
 import { messageText } from "../common/dialogs.ts";
-import { Log } from "../common/log.ts";
+import { Log } from "../ground/log.ts";
 import type { FailedReply } from "../crm/client.ts";
 import { type DataObject, OpportunityObject } from "../crm/containers.ts";
 import { buildData } from "../crm/data.ts";

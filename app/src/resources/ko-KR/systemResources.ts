@@ -1,4 +1,4 @@
-import { publicSettings } from "../../settings.ts";
+import { publicSettings } from "../../ground/settings.ts";
 import type { SystemResources } from "../catalogue-types.ts";
 import {
   copyrightNotice,

@@ -1,6 +1,6 @@
 import { commonQueryStrings } from "../common-queries.ts";
 import type { CultureQueryStrings, QueryStrings } from "../query-types.ts";
-import { publicSettings, resolveSettingUrl } from "../../settings.ts";
+import { publicSettings, resolveSettingUrl } from "../../ground/settings.ts";
 
 function setting(name: string, fallback: string): string {
   const value = publicSettings[name];

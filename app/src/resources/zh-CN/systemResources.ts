@@ -1,5 +1,5 @@
 import "./resource-keys.ts";
-import { publicSettings } from "../../settings.ts";
+import { publicSettings } from "../../ground/settings.ts";
 import type { SystemResources } from "../catalogue-types.ts";
 import {
   copyrightNotice,

@@ -6,13 +6,13 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
 import { resourceText } from "../../../common/dialogs.ts";
-import { isIPhone } from "../../../common/environment.ts";
-import { Log } from "../../../common/log.ts";
+import { isIPhone } from "../../../ground/environment.ts";
+import { Log } from "../../../ground/log.ts";
 import { culture } from "../../../culture/culture.ts";
 import { getNamespace } from "../../../platform/x.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
-import { shellGlobals } from "../../../shell/startup.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 
 /** Cultures whose contact screen hides the phone row. */
 export const NO_PHONE_CULTURES: readonly string[] = [

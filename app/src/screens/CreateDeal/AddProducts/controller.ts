@@ -6,11 +6,11 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
-import { getTotalPrice } from "../../../common/deal-texts.ts";
+import { getTotalPrice } from "../../deal-texts.ts";
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
-import { isIPhone } from "../../../common/environment.ts";
+import { isIPhone } from "../../../ground/environment.ts";
 import { hideKeyPad } from "../../../common/keys.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import {
   createWriteGuard,
@@ -25,7 +25,7 @@ import { formatCurrency } from "../../../culture/formatting.ts";
 import { restrictions } from "../../../platform/namespace.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
-import { shellGlobals } from "../../../shell/startup.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 import { appScope } from "../../../storage/facades.ts";
 import {
   createProductLines,

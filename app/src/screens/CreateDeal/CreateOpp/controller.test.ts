@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DataObject } from "../../../crm/containers.ts";
+import { type Catalogues, setCatalogues } from "../../../culture/catalogue.ts";
 import { populateDropdown } from "../../../culture/resources-binder.ts";
+import { setContentScrollerSource } from "../../../ground/environment.ts";
 import { systemMessages } from "../../../resources/en-US/systemMessages.ts";
 import { systemResources } from "../../../resources/en-US/systemResources.ts";
 import type { SuggestionRecord } from "../../../wizard/suggestions.ts";
@@ -129,7 +131,7 @@ async function press(id: string): Promise<void> {
 }
 
 beforeEach(() => {
-  Object.assign(globalThis, { systemResources: resources, systemMessages: messages });
+  setCatalogues({ systemResources: resources, systemMessages: messages } as unknown as Catalogues);
 });
 afterEach(() => {
   document.body.innerHTML = "";
@@ -393,7 +395,7 @@ describe("device touches", () => {
     (agent, left, top, scrolled) => {
       onDevice(agent);
       const scrollTo = vi.fn();
-      (globalThis as { contentScroller?: unknown }).contentScroller = { scrollTo };
+      setContentScrollerSource(() => ({ scrollTo }));
       try {
         setUp(undefined, {
           prepare: () => {
@@ -412,7 +414,7 @@ describe("device touches", () => {
         expect(scrollTo.mock.calls.length > 0).toBe(scrolled);
         if (scrolled) expect(scrollTo).toHaveBeenCalledWith(0, expect.any(Number), 0);
       } finally {
-        delete (globalThis as { contentScroller?: unknown }).contentScroller;
+        setContentScrollerSource(null);
       }
     },
   );

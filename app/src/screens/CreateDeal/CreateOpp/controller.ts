@@ -15,7 +15,7 @@ import {
   showConfirmationMessage,
 } from "../../../common/dialogs.ts";
 import { bindDataToForm, bindFormToData, type RecordFields } from "../../../common/form-binding.ts";
-import { validateBookDate, validateEmail } from "../../../common/deal-texts.ts";
+import { validateBookDate, validateEmail } from "../../deal-texts.ts";
 import {
   focusElement,
   getParameterByName,
@@ -23,18 +23,20 @@ import {
   isIPAD,
   isPhoneDevice,
   scrollToElement,
-} from "../../../common/environment.ts";
+} from "../../../ground/environment.ts";
 import { closeAutoCompleteDialog, hideKeyPad } from "../../../common/keys.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { applyConfigFields, getConfig } from "../../../crm/config.ts";
 import { type DataObject, type DataRecord, OpportunityObject } from "../../../crm/containers.ts";
 import { buildData, submitData } from "../../../crm/data.ts";
+import { catalogueRecord } from "../../../culture/catalogue.ts";
 import { culture } from "../../../culture/culture.ts";
 import { restrictions } from "../../../platform/namespace.ts";
 import { refreshSelect } from "../../../pageframework/enhance.ts";
 import { CAN_NAVIGATE, type CanNavigateRecord, PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 import { appScope } from "../../../storage/facades.ts";
 import { autoPopulateModule } from "../../../wizard/suggestions.ts";
 import { BookDate, type BookDateDeps } from "./book-date.ts";
@@ -79,7 +81,6 @@ export interface DealFormDeps extends SaveDeps, EndUserDeps, BookDateDeps, Devic
 }
 
 function pageDeps(): DealFormDeps {
-  const shell = window as unknown as { setPageTitle?: (title: unknown) => void };
   return {
     window,
     buildData,
@@ -87,7 +88,7 @@ function pageDeps(): DealFormDeps {
     getConfig: () => getConfig() as Record<string, unknown>,
     applyConfigFields: (doc) => applyConfigFields(doc),
     cultureCode: () => culture.getCode() ?? "en-US",
-    resources: () => (window.systemResources ?? {}) as unknown as Record<string, unknown>,
+    resources: () => catalogueRecord("systemResources") ?? {},
     resource: resourceText,
     message: messageText,
     alert: showAlertMessage,
@@ -100,7 +101,7 @@ function pageDeps(): DealFormDeps {
     hideKeyPad,
     spinner,
     suggestions: autoPopulateModule,
-    setPageTitle: (title) => shell.setPageTitle?.(title),
+    setPageTitle: (title) => shellGlobals.setPageTitle(title),
     pageView: logOmniturePageView,
     formSaved: (id) =>
       logOmnitureEvent("Form Saved", () => {

@@ -5,11 +5,12 @@
  * 4.1 does not enforce, and the scroll back to the top after a field on iOS.
  */
 import {
+  contentScroller,
   isIOSPlatform,
   isIPhone,
   isWindowsPhone,
   truncateDropdownOptions,
-} from "../../../common/environment.ts";
+} from "../../../ground/environment.ts";
 import { maxLengthAndroid4_1 } from "../../../common/keys.ts";
 import { refreshSelect } from "../../../pageframework/enhance.ts";
 import { type Field, type FormView, isField, show } from "./form-view.ts";
@@ -19,10 +20,6 @@ export interface DeviceTouchDeps {
   window: Window;
   isAndroid(): boolean;
   setTimeout(run: () => void, ms: number): unknown;
-}
-
-interface ContentScroller {
-  scrollTo(x: number, y: number, duration?: number): void;
 }
 
 export class DeviceTouches {
@@ -74,7 +71,7 @@ export class DeviceTouches {
       wrapper.style.top = this.#scrollWrapperTop + "px";
     }
     const block = field?.closest<HTMLElement>(".ui-select") ?? field?.parentElement ?? null;
-    const scroller = (globalThis as { contentScroller?: ContentScroller }).contentScroller;
+    const scroller = contentScroller();
     if (block && scroller && typeof scroller.scrollTo === "function")
       scroller.scrollTo(0, -block.offsetTop, 0);
   }

@@ -5,8 +5,8 @@
  * date brings the CRM's own text and the book date to correct.
  */
 import { bindFormToData } from "../../../common/form-binding.ts";
-import { focusElement, getEventType } from "../../../common/environment.ts";
-import { Log } from "../../../common/log.ts";
+import { focusElement, getEventType } from "../../../ground/environment.ts";
+import { Log } from "../../../ground/log.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
 import type { DataObject, DataRecord } from "../../../crm/containers.ts";
 import type { submitData } from "../../../crm/data.ts";

@@ -5,7 +5,7 @@
  */
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
 import { cultureDecimalSeparator, hideKeyPad, isKeycodeNumber } from "../../../common/keys.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import {
   createWriteGuard,
@@ -22,7 +22,7 @@ import { formatCurrency } from "../../../culture/formatting.ts";
 import { restrictions } from "../../../platform/namespace.ts";
 import type { CanNavigateRecord } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
-import { shellGlobals } from "../../../shell/startup.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 import { appScope } from "../../../storage/facades.ts";
 import {
   createProductLines,

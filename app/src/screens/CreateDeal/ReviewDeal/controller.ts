@@ -7,10 +7,10 @@ import { html, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
 import { getAppInsights } from "../../../analytics/telemetry.ts";
 import { getConnectionManager } from "../../../common/connection-manager.ts";
-import { getTextFromDropDownJSON, getTotalPrice } from "../../../common/deal-texts.ts";
+import { getTextFromDropDownJSON, getTotalPrice } from "../../deal-texts.ts";
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
-import { getEventType, getTruncatedString, isPhoneDevice } from "../../../common/environment.ts";
-import { Log } from "../../../common/log.ts";
+import { getEventType, getTruncatedString, isPhoneDevice } from "../../../ground/environment.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard, setLastClickTime } from "../../../common/tap-guards.ts";
 import type { FailedReply } from "../../../crm/client.ts";
@@ -27,7 +27,7 @@ import { formatCurrency, formatExpectedZelmRevenue, formatShortDate } from "../.
 import { restrictions } from "../../../platform/namespace.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
-import { shellGlobals } from "../../../shell/startup.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 import { appScope } from "../../../storage/facades.ts";
 import { createSubmission, type ReviewState, type Submission } from "./submit.ts";
 

@@ -8,14 +8,14 @@
  * the pending list, which opens once the user has read the failure.
  */
 import { getTracker, logOmnitureEvent } from "../../../analytics/analytics.ts";
-import { validateBookDate } from "../../../common/deal-texts.ts";
+import { validateBookDate } from "../../deal-texts.ts";
 import {
   messageText,
   resourceText,
   showAlertMessage,
   showConfirmationMessage,
 } from "../../../common/dialogs.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, SUBMIT_DEAL_MARKER, spinner } from "../../../common/page-moves.ts";
 import type { FailedReply } from "../../../crm/client.ts";
 import { type DataObject, DataRecord, OpportunityObject } from "../../../crm/containers.ts";

@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
 import { hideKeyPad } from "../../../common/keys.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo } from "../../../common/page-moves.ts";
 import { getLastClickTime, ignoreEvent, setLastClickTime } from "../../../common/tap-guards.ts";
 import type { FailedReply } from "../../../crm/client.ts";
@@ -17,16 +17,11 @@ import { culture } from "../../../culture/culture.ts";
 import { restrictions } from "../../../platform/namespace.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
-import { shellGlobals } from "../../../shell/startup.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 import { appScope } from "../../../storage/facades.ts";
 import type { PersistentCollection } from "../../../storage/persistent-collection.ts";
 import { storeProductHandOff } from "../../../wizard/product-lines.ts";
-import {
-  installWizardGlobals,
-  PRODUCT_HANDOFF_KEY,
-  renewRecentUsedProd,
-  wizardState,
-} from "../../../wizard/state.ts";
+import { PRODUCT_HANDOFF_KEY, renewRecentUsedProd, wizardState } from "../../../wizard/state.ts";
 
 type Alert = (
   message: unknown,
@@ -383,7 +378,5 @@ export class ProductSearch implements ScreenController {
 }
 
 export function createController(context: ScreenContext, deps: Partial<SearchDeps> = {}): ProductSearch {
-  // The subtraction of the deal's lines reads them from the page globals.
-  if (!Object.getOwnPropertyDescriptor(window, "prodOpp")?.get) installWizardGlobals(window);
   return new ProductSearch(context, { ...pageDeps(), ...deps });
 }

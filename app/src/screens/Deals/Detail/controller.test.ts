@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCatalogues } from "../../../culture/catalogue.ts";
 import startMarkup from "../../../../index.html?raw";
 import { Client } from "../../../crm/client.ts";
 import { createDataLayer } from "../../../crm/data.ts";
@@ -150,7 +151,7 @@ function value(section: string, label: string): string {
 }
 
 beforeEach(() => {
-  Object.assign(globalThis, { systemMessages, systemResources, queryStrings });
+  setCatalogues({ systemMessages, systemResources, queryStrings });
   setConfigProvider(() => queryStrings);
   const doc = new DOMParser().parseFromString(startMarkup, "text/html");
   document.body.innerHTML = doc.body.innerHTML;

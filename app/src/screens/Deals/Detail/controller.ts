@@ -8,9 +8,9 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
-import { getTextFromDropDownJSON } from "../../../common/deal-texts.ts";
+import { getTextFromDropDownJSON } from "../../deal-texts.ts";
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
-import { getParameterByName } from "../../../common/environment.ts";
+import { getParameterByName } from "../../../ground/environment.ts";
 import { openableAddress, openChildBrowser } from "../../../common/links.ts";
 import { goBack, spinner } from "../../../common/page-moves.ts";
 import {
@@ -26,7 +26,7 @@ import { formatCurrency, formatShortDate } from "../../../culture/formatting.ts"
 import { enhance } from "../../../pageframework/enhance.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
-import { shellGlobals } from "../../../shell/startup.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 
 /** The plain status words of the deal information heading; fixed English, like the line label "Total". */
 export const STATUS_WORDS: Readonly<Record<string, string>> = {

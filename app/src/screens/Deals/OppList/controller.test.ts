@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCatalogues } from "../../../culture/catalogue.ts";
 import startMarkup from "../../../../index.html?raw";
 import { linkSources } from "../../../common/links.ts";
 import { Client } from "../../../crm/client.ts";
@@ -155,7 +156,7 @@ const element = (id: string) => document.getElementById(id) as HTMLElement;
 const visible = (id: string) => !element(id).hidden && element(id).style.display !== "none";
 
 beforeEach(() => {
-  Object.assign(globalThis, { systemMessages, systemResources, queryStrings });
+  setCatalogues({ systemMessages, systemResources, queryStrings });
   setConfigProvider(() => queryStrings);
   installMarkup();
 });

@@ -10,7 +10,7 @@
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
 import { messageText, resourceText, showConfirmationMessage } from "../../../common/dialogs.ts";
 import { appendUserEmail, openInAppBrowser } from "../../../common/links.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, SUBMIT_DEAL_MARKER } from "../../../common/page-moves.ts";
 import { ignoreEvent400MS, setLastClickTime } from "../../../common/tap-guards.ts";
 import { OpportunityObject, type RecordTemplate } from "../../../crm/containers.ts";
@@ -19,7 +19,7 @@ import { escapeSoqlLike, isSortOrderKey } from "../../../crm/query.ts";
 import type { SortOrderKey } from "../../../resources/query-types.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
-import { shellGlobals } from "../../../shell/startup.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 import {
   activeSelItemTemplate,
   allExpiringItemTemplate,

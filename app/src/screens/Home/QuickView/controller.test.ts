@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCatalogues } from "../../../culture/catalogue.ts";
 import startMarkup from "../../../../index.html?raw";
 import { Client } from "../../../crm/client.ts";
 import { createDataLayer } from "../../../crm/data.ts";
@@ -200,7 +201,7 @@ async function scrollToEnd(f: Fixture): Promise<void> {
 }
 
 beforeEach(() => {
-  Object.assign(globalThis, { systemMessages, systemResources, queryStrings });
+  setCatalogues({ systemMessages, systemResources, queryStrings });
   setConfigProvider(() => queryStrings);
   installMarkup();
 });

@@ -9,8 +9,8 @@
  */
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
 import { resourceText } from "../../../common/dialogs.ts";
-import { isIPAD, isWindowsPhone } from "../../../common/environment.ts";
-import { Log } from "../../../common/log.ts";
+import { isIPAD, isWindowsPhone } from "../../../ground/environment.ts";
+import { Log } from "../../../ground/log.ts";
 import { setLastClickTime } from "../../../common/tap-guards.ts";
 import { type FailedReply, OFFSET_LIMIT } from "../../../crm/client.ts";
 import { fetchConfig } from "../../../crm/config.ts";

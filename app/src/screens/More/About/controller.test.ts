@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCatalogues } from "../../../culture/catalogue.ts";
 import { linkSources } from "../../../common/links.ts";
 import { setResources } from "../../../culture/resources-binder.ts";
 import { systemMessages } from "../../../resources/en-US/systemMessages.ts";
@@ -36,8 +37,7 @@ function tapLicence(): MouseEvent {
 }
 
 beforeEach(() => {
-  window.systemResources = systemResources;
-  window.systemMessages = systemMessages;
+  setCatalogues({ systemResources, systemMessages });
   opened = [];
   pageViews = [];
   titles = [];

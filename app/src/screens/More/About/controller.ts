@@ -7,7 +7,7 @@ import { logOmniturePageView } from "../../../analytics/analytics.ts";
 import { resourceText } from "../../../common/dialogs.ts";
 import { openChildBrowser } from "../../../common/links.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
-import { shellGlobals } from "../../../shell/startup.ts";
+import { shellGlobals } from "../../../shell/services.ts";
 
 export interface AboutDeps {
   resource(key: string): string | undefined;

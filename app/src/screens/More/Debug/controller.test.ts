@@ -1,13 +1,13 @@
 import { render } from "lit-html";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DataObject } from "../../../crm/containers.ts";
-import { publicSettings } from "../../../settings.ts";
+import { publicSettings } from "../../../ground/settings.ts";
 import { Cache, CacheItem } from "../../../storage/cache.ts";
 import { MemoryStorage } from "../../../storage/memory-storage.ts";
 import { crmDate, createController, type Debug, type DebugDeps, SAMPLE_PRODUCT_LINES } from "./controller.ts";
 import markup from "./index.html?raw";
 
-vi.mock("../../../settings.ts", () => ({
+vi.mock("../../../ground/settings.ts", () => ({
   publicSettings: { developerScreen: true },
   resolveSettingUrl: (value?: string) => value ?? "",
 }));

@@ -8,7 +8,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
 import { getConnectionManager } from "../../../common/connection-manager.ts";
 import { showAlertMessage } from "../../../common/dialogs.ts";
-import { Log } from "../../../common/log.ts";
+import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
 import { type DataObject, DataRecord, OpportunityObject, ProductObject } from "../../../crm/containers.ts";
@@ -16,8 +16,8 @@ import { type Build, buildData, isWriting, submitData } from "../../../crm/data.
 import { escapeSoqlLike, validRecordId } from "../../../crm/query.ts";
 import { UserProfile } from "../../../crm/user-profile.ts";
 import { culture } from "../../../culture/culture.ts";
+import { publicSettings } from "../../../ground/settings.ts";
 import { pageBridge } from "../../../platform/page-bridge.ts";
-import { publicSettings } from "../../../settings.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { type Cache, getCache, type KeyValueStorage } from "../../../storage/cache.ts";
 

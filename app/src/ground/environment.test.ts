@@ -151,10 +151,10 @@ describe("page helpers", () => {
     vi.spyOn(el, "offsetTop", "get").mockReturnValue(120);
     env.scrollToElement("#enduserinfo");
     const scrollTo = vi.fn();
-    (globalThis as { contentScroller?: unknown }).contentScroller = { scrollTo };
+    env.setContentScrollerSource(() => ({ scrollTo }));
     env.scrollToElement("#enduserinfo");
     expect(scrollTo).toHaveBeenCalledWith(0, -120, 0);
-    delete (globalThis as { contentScroller?: unknown }).contentScroller;
+    env.setContentScrollerSource(null);
   });
 
   it("logs and gives the event type", () => {

@@ -2,8 +2,8 @@
  * Checks of a book date and an e-mail address, the shown text of a stored pick-list value,
  * and the expiry, month and price wording of deal and product rows.
  */
-import { resourceText } from "./dialogs.ts";
-import { Log } from "./log.ts";
+import { resourceText } from "../common/dialogs.ts";
+import { Log } from "../ground/log.ts";
 
 type Order = readonly ["year" | "month" | "day", "year" | "month" | "day", "year" | "month" | "day"];
 

@@ -9,7 +9,7 @@ import {
   validateBookDate,
   validateEmail,
 } from "./deal-texts.ts";
-import { enUSMessages, enUSResources, useCatalogues } from "./test-fixtures.ts";
+import { enUSMessages, enUSResources, useCatalogues } from "../common/test-fixtures.ts";
 
 const useDateFormat = (DateFormat: string) => useCatalogues(enUSMessages, { ...enUSResources, DateFormat });
 

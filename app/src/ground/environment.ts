@@ -58,14 +58,25 @@ export function focusElement(el: HTMLElement | null | undefined): void {
   el.focus();
 }
 
-interface Scroller {
-  maxScrollY?: number;
+export interface ContentScroller {
   scrollTo(x: number, y: number, duration?: number): void;
+}
+
+let scrollerSource: () => ContentScroller | undefined = () => undefined;
+
+/** Sets where the shell's content scroller is found (the shell page hands it in); null: nowhere. */
+export function setContentScrollerSource(source: (() => ContentScroller | undefined) | null): void {
+  scrollerSource = source ?? (() => undefined);
+}
+
+/** The shell's content scroller; undefined on a page without one. */
+export function contentScroller(): ContentScroller | undefined {
+  return scrollerSource();
 }
 
 /** Scrolls the shell's content scroller so that the element's top is at the top. */
 export function scrollToElement(elementId: string): void {
-  const scroller = (globalThis as { contentScroller?: Scroller }).contentScroller;
+  const scroller = contentScroller();
   const el = document.querySelector<HTMLElement>(elementId);
   if (!scroller || !el || typeof scroller.scrollTo !== "function") return;
   scroller.scrollTo(0, -el.offsetTop, 0);
