@@ -1,6 +1,8 @@
 import { queryStrings as enQueries } from "../../app/src/resources/en-US/queryStrings.ts";
 import { systemResources as enResources } from "../../app/src/resources/en-US/systemResources.ts";
+import { makeId } from "../../server/standins/crm/ids.ts";
 import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
+import { buildSeed, type SeededUser } from "../../server/standins/crm/seed.ts";
 import type { TestServer } from "./harness.ts";
 
 const REST = "/standin/crm/services/data/v24.0";
@@ -121,4 +123,51 @@ export async function planCrmFault(
 /** Drops every planned failure of the CRM stand-in. */
 export async function clearCrmFaults(server: TestServer): Promise<void> {
   await fetch(server.url("/standin/crm/__faults"), { method: "DELETE" });
+}
+
+type Seed = ReturnType<typeof buildSeed>;
+type DealFields = Record<string, unknown>;
+
+/**
+ * The CRM's seed with the deals of `emptied` users (the signed-in `user` among them) removed and
+ * `count` deals of `user` put in their place, changed one minute apart (the first most recently).
+ * Each new deal is a submitted seed deal with the fields `fields(n)` gives, n from 1.
+ */
+export function seedWithOwnDeals(
+  user: SeededUser,
+  count: number,
+  fields: (n: number) => DealFields,
+  emptied: readonly SeededUser[] = [],
+): Seed {
+  const data = buildSeed();
+  const owner = user.id.slice(0, 15);
+  const owners = new Set([owner, ...emptied.map((u) => u.id.slice(0, 15))]);
+  const removed = new Set(
+    data.records.Opportunity.filter((d) => owners.has(String(d.OwnerId))).map((d) => d.Id),
+  );
+  data.records.Opportunity = data.records.Opportunity.filter((d) => !removed.has(d.Id));
+  data.records.OpportunityLineItem = data.records.OpportunityLineItem.filter(
+    (l) => !removed.has(String(l.OpportunityId)),
+  );
+  const template = data.records.Opportunity.find((d) => d.Deal_Registration_Status__c === "Submitted");
+  if (!template) throw new Error("the seed has no submitted deal");
+  const now = Date.now();
+  for (let n = 1; n <= count; n++) {
+    data.counter += 1;
+    const modified = new Date(now - n * 60_000).toISOString();
+    data.records.Opportunity.push({
+      ...template,
+      Id: makeId("006", data.counter),
+      OwnerId: owner,
+      CreatedById: owner,
+      LastModifiedById: owner,
+      PartnerAccountId: user.accountId.slice(0, 15),
+      Partner_Account_Name__c: user.accountName,
+      CreatedDate: modified,
+      LastModifiedDate: modified,
+      Submitted_for_Approval_Date_Time__c: modified,
+      ...fields(n),
+    });
+  }
+  return data;
 }

@@ -1,10 +1,8 @@
 import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeId } from "../../server/standins/crm/ids.ts";
-import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
-import { readCrmLog } from "./crm-support.ts";
+import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
 import {
   launchBrowser,
   newContext,
@@ -28,36 +26,11 @@ let context: BrowserContext | undefined;
 const dealName = (n: number) => `Limit deal ${String(n).padStart(4, "0")}`;
 
 /** The seed with the user's own deals replaced by 2,100 submitted deals changed one minute apart. */
-function seedWithManyDeals(): ReturnType<typeof buildSeed> {
-  const data = buildSeed();
-  const owner = user.id.slice(0, 15);
-  const own = new Set(data.records.Opportunity.filter((d) => d.OwnerId === owner).map((d) => d.Id));
-  data.records.Opportunity = data.records.Opportunity.filter((d) => !own.has(d.Id));
-  data.records.OpportunityLineItem = data.records.OpportunityLineItem.filter(
-    (l) => !own.has(String(l.OpportunityId)),
-  );
-  const template = data.records.Opportunity.find((d) => d.Deal_Registration_Status__c === "Submitted")!;
-  const now = Date.now();
-  for (let n = 1; n <= DEALS; n++) {
-    data.counter += 1;
-    const modified = new Date(now - n * 60_000).toISOString();
-    data.records.Opportunity.push({
-      ...template,
-      Id: makeId("006", data.counter),
-      Name: dealName(n),
-      Deal_ID__c: `DR-8${String(n).padStart(6, "0")}`,
-      OwnerId: owner,
-      CreatedById: owner,
-      LastModifiedById: owner,
-      PartnerAccountId: user.accountId.slice(0, 15),
-      Partner_Account_Name__c: user.accountName,
-      CreatedDate: modified,
-      LastModifiedDate: modified,
-      Submitted_for_Approval_Date_Time__c: modified,
-    });
-  }
-  return data;
-}
+const seedWithManyDeals = () =>
+  seedWithOwnDeals(user, DEALS, (n) => ({
+    Name: dealName(n),
+    Deal_ID__c: `DR-8${String(n).padStart(6, "0")}`,
+  }));
 
 beforeAll(async () => {
   server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithManyDeals()));

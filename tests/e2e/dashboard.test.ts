@@ -1,8 +1,6 @@
 import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { makeId } from "../../server/standins/crm/ids.ts";
-import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
 import {
   launchBrowser,
@@ -12,7 +10,7 @@ import {
   USER_AGENTS,
   watchErrors,
 } from "./harness.ts";
-import { readCrmLog } from "./crm-support.ts";
+import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
 
 const DEALS = 120;
@@ -33,45 +31,23 @@ const dealName = (n: number) => `Dashboard deal ${String(n).padStart(3, "0")}`;
  * The seed, with the signed-in user's own deals replaced by exactly 120 submitted and approved
  * deals (no drafts), changed one minute apart.
  */
-function seedWithOwnDeals(): ReturnType<typeof buildSeed> {
-  const data = buildSeed();
-  const owner = user.id.slice(0, 15);
-  const own = new Set(data.records.Opportunity.filter((d) => d.OwnerId === owner).map((d) => d.Id));
-  data.records.Opportunity = data.records.Opportunity.filter((d) => !own.has(d.Id));
-  data.records.OpportunityLineItem = data.records.OpportunityLineItem.filter(
-    (l) => !own.has(String(l.OpportunityId)),
-  );
-  const template = data.records.Opportunity.find((d) => d.Deal_Registration_Status__c === "Submitted")!;
-  endUserPhone = String(template.End_User_Phone__c);
-  const now = Date.now();
-  for (let n = 1; n <= DEALS; n++) {
-    data.counter += 1;
-    const modified = new Date(now - n * 60_000).toISOString();
+function seedWithDashboardDeals(): ReturnType<typeof seedWithOwnDeals> {
+  const data = seedWithOwnDeals(user, DEALS, (n) => {
     const approved = n % 3 === 0;
-    const endUser = END_USERS[n % END_USERS.length];
-    data.records.Opportunity.push({
-      ...template,
-      Id: makeId("006", data.counter),
+    return {
       Name: dealName(n),
       Deal_Registration_Status__c: approved ? "Approved" : "Submitted",
       StageName: approved ? "Plan - 1%" : "Qualify - 30%",
-      End_User_Account_Name__c: endUser,
+      End_User_Account_Name__c: END_USERS[n % END_USERS.length],
       Deal_ID__c: `DR-9${String(n).padStart(6, "0")}`,
-      OwnerId: owner,
-      CreatedById: owner,
-      LastModifiedById: owner,
-      PartnerAccountId: user.accountId.slice(0, 15),
-      Partner_Account_Name__c: user.accountName,
-      CreatedDate: modified,
-      LastModifiedDate: modified,
-      Submitted_for_Approval_Date_Time__c: modified,
-    });
-  }
+    };
+  });
+  endUserPhone = String(data.records.Opportunity.at(-1)?.End_User_Phone__c);
   return data;
 }
 
 beforeAll(async () => {
-  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithOwnDeals()));
+  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithDashboardDeals()));
   browser = await launchBrowser();
 }, 120_000);
 

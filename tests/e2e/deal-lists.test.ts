@@ -1,8 +1,6 @@
 import "../../app/src/globals.d.ts";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { makeId } from "../../server/standins/crm/ids.ts";
-import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
 import {
   launchBrowser,
@@ -16,7 +14,7 @@ import { systemMessages as deMessages } from "../../app/src/resources/de-DE/syst
 import { systemResources as deResources } from "../../app/src/resources/de-DE/systemResources.ts";
 import { systemMessages as mxMessages } from "../../app/src/resources/es-MX/systemMessages.ts";
 import { systemResources as mxResources } from "../../app/src/resources/es-MX/systemResources.ts";
-import { readCrmLog } from "./crm-support.ts";
+import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
 import { type Journey, openMenu, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
 
@@ -70,46 +68,26 @@ const OWN_DEALS: OwnDeal[] = [
 const EMPTY_USERS = { DE: acceptedUser("DE"), MX: acceptedUser("MX") };
 
 /** The seed, with the signed-in user's own deals replaced by `OWN_DEALS`. */
-function seedWithOwnDeals(): ReturnType<typeof buildSeed> {
-  const data = buildSeed();
-  const owner = user.id.slice(0, 15);
-  const emptied = new Set([owner, ...Object.values(EMPTY_USERS).map((u) => u.id.slice(0, 15))]);
-  const own = new Set(
-    data.records.Opportunity.filter((d) => emptied.has(String(d.OwnerId))).map((d) => d.Id),
+const seedWithListDeals = () =>
+  seedWithOwnDeals(
+    user,
+    OWN_DEALS.length,
+    (n) => {
+      const deal = OWN_DEALS[n - 1];
+      return {
+        Name: deal.name,
+        Deal_Registration_Status__c: deal.status,
+        StageName: deal.stage,
+        CloseDate: deal.closeDate,
+        Deal_Expiration_Date__c: day(deal.expiresIn),
+        End_User_Account_Name__c: "Harbour Freight Co",
+      };
+    },
+    Object.values(EMPTY_USERS),
   );
-  data.records.Opportunity = data.records.Opportunity.filter((d) => !own.has(d.Id));
-  data.records.OpportunityLineItem = data.records.OpportunityLineItem.filter(
-    (l) => !own.has(String(l.OpportunityId)),
-  );
-  const template = data.records.Opportunity.find((d) => d.Deal_Registration_Status__c === "Submitted")!;
-  const now = Date.now();
-  OWN_DEALS.forEach((deal, n) => {
-    data.counter += 1;
-    const created = new Date(now - (n + 1) * 60_000).toISOString();
-    data.records.Opportunity.push({
-      ...template,
-      Id: makeId("006", data.counter),
-      Name: deal.name,
-      Deal_Registration_Status__c: deal.status,
-      StageName: deal.stage,
-      CloseDate: deal.closeDate,
-      Deal_Expiration_Date__c: day(deal.expiresIn),
-      End_User_Account_Name__c: "Harbour Freight Co",
-      OwnerId: owner,
-      CreatedById: owner,
-      LastModifiedById: owner,
-      PartnerAccountId: user.accountId.slice(0, 15),
-      Partner_Account_Name__c: user.accountName,
-      CreatedDate: created,
-      LastModifiedDate: created,
-      Submitted_for_Approval_Date_Time__c: created,
-    });
-  });
-  return data;
-}
 
 beforeAll(async () => {
-  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithOwnDeals()));
+  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithListDeals()));
   browser = await launchBrowser();
 }, 120_000);
 
