@@ -29,7 +29,8 @@ export interface ChildOptions {
   startTimeoutMs?: number;
 }
 
-async function freePort(): Promise<number> {
+/** A port no one listens on, found by listening on port 0 for a moment. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);

@@ -14,7 +14,7 @@ import {
   watchErrors,
 } from "./harness.ts";
 import { readCrmLog } from "./crm-support.ts";
-import { type Journey, signInOn } from "./journey-support.ts";
+import { type Journey, signInOn, analyticsEvents } from "./journey-support.ts";
 import { acceptedUser, clearCollected, desktopSignIn } from "./sign-in-support.ts";
 
 const user = acceptedUser("US");
@@ -190,14 +190,6 @@ describe("a journey through the deal detail", () => {
     journey = undefined;
   });
 
-  /** The names of the analytics events the collector received. */
-  async function events(): Promise<string[]> {
-    const received = (await (await fetch(server.url("/standin/collect/received"))).json()) as {
-      analytics: Array<{ data: Record<string, unknown> }>;
-    };
-    return received.analytics.map((beacon) => String(beacon.data.pev2 ?? "")).filter((name) => name !== "");
-  }
-
   it("on a phone, a reload shows the deal again; its mail link is reported, its website asks first and opens in the in-app browser", async () => {
     journey = await signInOn(browser, server, user, "android");
     const { context, page, dialogs, errors } = journey;
@@ -216,7 +208,7 @@ describe("a journey through the deal detail", () => {
 
     await clearCollected(server);
     await page.click("#mailLink");
-    await expect.poll(events).toEqual(["Click To Email"]);
+    await expect.poll(() => analyticsEvents(server)).toEqual(["Click To Email"]);
 
     const no = dialogs.answer(2);
     await page.click("#webURL");

@@ -1,6 +1,5 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -12,6 +11,9 @@ import {
   type Page,
 } from "playwright-core";
 import { buildServer } from "../../server/app.ts";
+import { freePort } from "../../server/child-server.ts";
+
+export { freePort };
 import { type DeploymentSettings, loadSettings } from "../../server/settings.ts";
 
 export const USER_AGENTS = {
@@ -24,18 +26,6 @@ export const USER_AGENTS = {
   windows:
     "Mozilla/5.0 (Windows NT 10.0; Win64; x64; Touch) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0",
 } as const;
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The Chromium of this machine: CHROMIUM_PATH, else the first one on PATH. */
 export function chromiumPath(): string {

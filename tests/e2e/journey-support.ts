@@ -123,3 +123,11 @@ export async function screenShown(page: Page, route: string): Promise<void> {
     timeout: 20_000,
   });
 }
+
+/** The names of the analytics events the collector received. */
+export async function analyticsEvents(server: TestServer): Promise<string[]> {
+  const received = (await (await fetch(server.url("/standin/collect/received"))).json()) as {
+    analytics: Array<{ data: Record<string, unknown> }>;
+  };
+  return received.analytics.map((beacon) => String(beacon.data.pev2 ?? "")).filter((name) => name !== "");
+}

@@ -14,7 +14,14 @@ import { systemResources as inResources } from "../../app/src/resources/en-IN/sy
 import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { systemResources as brResources } from "../../app/src/resources/pt-BR/systemResources.ts";
 import { inDays, readCrmLog } from "./crm-support.ts";
-import { type Journey, openMenu, type Road, screenShown, signInOn } from "./journey-support.ts";
+import {
+  type Journey,
+  openMenu,
+  type Road,
+  screenShown,
+  signInOn,
+  analyticsEvents,
+} from "./journey-support.ts";
 import {
   acceptedUser,
   clearCollected,
@@ -166,14 +173,6 @@ describe("journeys through the secondary screens", () => {
     journey = undefined;
   });
 
-  /** The names of the analytics events the collector received. */
-  async function events(): Promise<string[]> {
-    const received = (await (await fetch(server.url("/standin/collect/received"))).json()) as {
-      analytics: Array<{ data: Record<string, unknown> }>;
-    };
-    return received.analytics.map((beacon) => String(beacon.data.pev2 ?? "")).filter((name) => name !== "");
-  }
-
   it.each<[keyof typeof CONTACT_CULTURES, Road]>([
     ["IN", "desktop"],
     ["BR", "iphone"],
@@ -200,7 +199,7 @@ describe("journeys through the secondary screens", () => {
 
       await clearCollected(server);
       await mail.click();
-      await expect.poll(events).toEqual(["Click To Email"]);
+      await expect.poll(() => analyticsEvents(server)).toEqual(["Click To Email"]);
       expect(errors).toEqual([]);
     },
   );

@@ -24,6 +24,9 @@ function defaultTitle(): string {
   return messageText("Default_Title") ?? "";
 }
 
+/** The form of `showAlertMessage`, for those who are handed it. */
+export type Alert = typeof showAlertMessage;
+
 /** Shows an alert with one button; `callback` runs once it is dismissed. */
 export function showAlertMessage(
   message: unknown,

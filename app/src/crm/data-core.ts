@@ -7,6 +7,7 @@ import type { Cache } from "../storage/index.ts";
 import type { Client } from "./client.ts";
 import type { RemoteConfig } from "./config.ts";
 import type { DataObject, ProfileView } from "./containers.ts";
+import type { Alert } from "../common/dialogs.ts";
 
 /** What the data layer reads of the signed-in user's profile. */
 export interface SessionProfile extends ProfileView {
@@ -36,13 +37,6 @@ interface BusyIndicator {
   showPageLoadingMsg(): void;
   hidePageLoadingMsg(): void;
 }
-
-type Alert = (
-  message: unknown,
-  callback?: (() => void) | null,
-  title?: string | null,
-  button?: string | null,
-) => void;
 
 export interface DataLayerDeps {
   client(): DataClient;

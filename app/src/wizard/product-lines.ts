@@ -6,7 +6,13 @@
  * Also the product hand-off record, which carries one line from product search or the product
  * list to the product details screen.
  */
-import { messageText, resourceText, showAlertMessage, showConfirmationMessage } from "../common/dialogs.ts";
+import {
+  messageText,
+  resourceText,
+  showAlertMessage,
+  showConfirmationMessage,
+  type Alert,
+} from "../common/dialogs.ts";
 import { Log } from "../ground/log.ts";
 import { navigateTo } from "../common/page-moves.ts";
 import {
@@ -24,12 +30,6 @@ import { getCache } from "../storage/cache.ts";
 import type { PersistentCollection } from "../storage/persistent-collection.ts";
 import { getProdOpp, getRecentUsedProd, PRODUCT_HANDOFF_KEY, setProdOpp } from "./state.ts";
 
-type Alert = (
-  message: unknown,
-  callback?: (() => void) | null,
-  title?: string | null,
-  button?: string | null,
-) => void;
 type Confirm = (
   message: unknown,
   callback?: ((button: number) => void) | null,

@@ -7,7 +7,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
 import { getTotalPrice } from "../../deal-texts.ts";
-import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
+import { messageText, resourceText, showAlertMessage, type Alert } from "../../../common/dialogs.ts";
 import { isIPhone } from "../../../ground/environment.ts";
 import { hideKeyPad } from "../../../common/keys.ts";
 import { Log } from "../../../ground/log.ts";
@@ -38,13 +38,6 @@ import { PRODUCT_HANDOFF_KEY, wizardState } from "../../../wizard/state.ts";
 
 /** Delay between the busy indicator and a delete, ms. */
 export const DELETE_DELAY_MS = 50;
-
-type Alert = (
-  message: unknown,
-  callback?: (() => void) | null,
-  title?: string | null,
-  button?: string | null,
-) => void;
 
 export interface ProductListDeps {
   window: Window;

@@ -3,7 +3,7 @@
  * product line handed over by product search (a new line) or the product list (an existing
  * line), saved to the CRM at once. An existing line sent with 0 is deleted instead.
  */
-import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
+import { messageText, resourceText, showAlertMessage, type Alert } from "../../../common/dialogs.ts";
 import { cultureDecimalSeparator, hideKeyPad, isKeycodeNumber } from "../../../common/keys.ts";
 import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
@@ -51,13 +51,6 @@ type Write = (
   success?: ((container: DataObject) => void) | null,
   error?: ((container: DataObject) => unknown) | null,
 ) => Promise<void>;
-type Alert = (
-  message: unknown,
-  callback?: (() => void) | null,
-  title?: string | null,
-  button?: string | null,
-) => void;
-
 export interface DetailsDeps {
   window: Window;
   buildData: Build;

@@ -4,7 +4,7 @@
  * the product hand-off record.
  */
 import { html, type TemplateResult } from "lit-html";
-import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
+import { messageText, resourceText, showAlertMessage, type Alert } from "../../../common/dialogs.ts";
 import { hideKeyPad } from "../../../common/keys.ts";
 import { Log } from "../../../ground/log.ts";
 import { navigateTo } from "../../../common/page-moves.ts";
@@ -22,13 +22,6 @@ import { appScope } from "../../../storage/facades.ts";
 import type { PersistentCollection } from "../../../storage/persistent-collection.ts";
 import { storeProductHandOff } from "../../../wizard/product-lines.ts";
 import { PRODUCT_HANDOFF_KEY, renewRecentUsedProd, wizardState } from "../../../wizard/state.ts";
-
-type Alert = (
-  message: unknown,
-  callback?: (() => void) | null,
-  title?: string | null,
-  button?: string | null,
-) => void;
 
 export interface SearchDeps {
   window: Window;
