@@ -80,7 +80,14 @@ export async function run(): Promise<Record<string, number>> {
     for (const match of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/Ostrivan\/([^"]+\.css)"/g))
       sheets.add(match[1]);
   }
-  figures["style sheets of all pages, KB gzip (budget 15)"] = sum([...sheets], gzipKb);
+  figures["style sheets of all pages, KB gzip (budget 15)"] = [...sheets].reduce(
+    (total, file) => total + gzipKb(dist, file),
+    0,
+  );
+  figures["style sheets of all pages, KB brotli as sent"] = [...sheets].reduce(
+    (total, file) => total + brotliKb(dist, file),
+    0,
+  );
   return figures;
 }
 

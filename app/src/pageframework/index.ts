@@ -26,15 +26,6 @@ export {
 } from "./container.ts";
 export { getData, removeData, setData } from "./data.ts";
 export {
-  type DateLimit,
-  DatePicker,
-  type DatePickerOptions,
-  type DatePickerTexts,
-  ENGLISH_DATE_PICKER_TEXTS,
-  formatPickerDate,
-  parsePickerDate,
-} from "./date-picker.ts";
-export {
   collapseCollapsible,
   enhance,
   expandCollapsible,

@@ -4,22 +4,23 @@ import { boot } from "../boot.ts";
 import { prepareNumberFormats } from "../culture/formatter.ts";
 import { setContentScrollerSource } from "../ground/environment.ts";
 import { initPageFramework } from "../pageframework/index.ts";
-import { afterDashboardShown, prefetchControllers } from "../screens/prefetch.ts";
+import { afterDashboardShown, DASHBOARD_NEXT, prefetchControllers } from "../screens/prefetch.ts";
 import { loadScreenController } from "../screens/routes.ts";
 import { installShellGlobals, shellGlobals, startShell } from "../shell/index.ts";
 
 await boot();
 const container = initPageFramework({ page: "mainPage" });
-startShell(container, {
+const shell = startShell(container, {
   variant: document.body.dataset.shell === "home" ? "home" : "start",
   loadController: loadScreenController,
 });
 installShellGlobals(window);
 // Scrolling to a field moves the shell's content view.
 setContentScrollerSource(() => shellGlobals.contentScroller);
-// While the dashboard is idle: the controllers of the screens it leads to, and the number
-// formats (the first one built loads the locale's data) that a deal's amounts need.
+// While the dashboard is idle: the fragments and controllers of the screens it leads to, and
+// the number formats (the first one built loads the locale's data) that a deal's amounts need.
 afterDashboardShown(window, () => {
+  if (window.navigator.onLine) shell.navigation.fetchAhead(DASHBOARD_NEXT);
   prefetchControllers(window.navigator);
   prepareNumberFormats();
 });

@@ -1,6 +1,7 @@
 /**
  * Work done while the dashboard is idle for the screens a dashboard visit most often leads to,
- * so a tap on them waits only for the screen's fragment and its records.
+ * so a tap on them waits only for the screen's own records (the shell fetches their fragments
+ * ahead).
  */
 import { PARTIAL_READY, PARTIAL_UPDATED, type PartialReadyEvent } from "../shell/events.ts";
 import type { FragmentRoute } from "../ground/routes.ts";

@@ -388,3 +388,47 @@ describe("screen controllers", () => {
     expect(test.env.confirm).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("fragments fetched ahead", () => {
+  const detail = ROOT + "Deals/Detail/index";
+  const fetchesOf = (test: TestShell, url: string) =>
+    test.server.requests.filter((request) => request.url.split("?")[0] === url).length;
+
+  it("are shown without a request of their own, whatever the query, and only once", async () => {
+    const test = await createTestShell();
+    test.shell.navigation.fetchAhead(["Deals/Detail/index", "Deals/Detail/index"]);
+    await settle();
+    expect(fetchesOf(test, detail)).toBe(1);
+    navigateTo("Deals/Detail", "Id", "006A0000001abcD");
+    await settle();
+    expect(shownScreen()).toBe("Detail");
+    expect(fetchesOf(test, detail)).toBe(1);
+    expect(location.href).toBe(detail + "?Id=006A0000001abcD");
+    navigateTo("Deals/Detail", "Id", "006A0000001xyzW");
+    await settle();
+    expect(fetchesOf(test, detail)).toBe(2);
+  });
+
+  it("that failed are fetched again when asked for, with no alert", async () => {
+    const server = new FragmentServer();
+    const test = await createTestShell({ server });
+    server.reply("Deals/Detail/index", { status: 500, body: "" });
+    test.shell.navigation.fetchAhead(["Deals/Detail/index"]);
+    await settle();
+    server.replies.delete("Deals/Detail/index");
+    navigateTo("Deals/Detail", "Id", "006A0000001abcD");
+    await settle();
+    expect(shownScreen()).toBe("Detail");
+    expect(fetchesOf(test, detail)).toBe(2);
+    expect(test.env.alert).not.toHaveBeenCalled();
+  });
+
+  it("are not used for a request that sends a form", async () => {
+    const test = await createTestShell();
+    test.shell.navigation.fetchAhead(["Deals/OppList/index"]);
+    await settle();
+    test.container.changePage(ROOT + "Deals/OppList/index", { type: "post", data: "a=1" });
+    await settle();
+    expect(test.server.requests.at(-1)?.init.method).toBe("POST");
+  });
+});

@@ -72,6 +72,8 @@ export class Navigation {
   #latest = 0;
   #launched = false;
   #controller: ScreenController | undefined;
+  /** Fragments fetched before they were asked for, by address without query. */
+  readonly #ahead = new Map<string, Promise<string>>();
 
   constructor(core: ShellCore, container: PageContainer, hooks: NavigationHooks) {
     this.#core = core;
@@ -212,21 +214,10 @@ export class Navigation {
       if (!route) throw new FragmentFailure("not a screen of the app", 0, "");
       const method = (options.type ?? "get").toUpperCase();
       const body = method === "GET" ? undefined : options.data;
-      const fetched = env
-        .fetch(address, {
-          method,
-          body,
-          credentials: "same-origin",
-          headers:
-            body === undefined
-              ? { Accept: "text/html" }
-              : { Accept: "text/html", "Content-Type": "application/x-www-form-urlencoded" },
-        })
-        .then(async (response) => {
-          if (!response.ok)
-            throw new FragmentFailure(response.statusText, response.status, response.statusText);
-          return response.text();
-        });
+      const ahead = method === "GET" ? this.#takeAhead(address) : undefined;
+      const fetched = ahead
+        ? ahead.catch(() => this.#fetchFragment(address, method, body))
+        : this.#fetchFragment(address, method, body);
       [html, module] = await Promise.all([fetched, env.loadController(route)]);
     } catch (error) {
       if (sequence !== this.#latest) return;
@@ -239,6 +230,50 @@ export class Navigation {
       return;
     }
     this.#insert(html, module, address, options);
+  }
+
+  #fetchFragment(address: string, method: string, body: string | undefined): Promise<string> {
+    return this.#core.env
+      .fetch(address, {
+        method,
+        body,
+        credentials: "same-origin",
+        headers:
+          body === undefined
+            ? { Accept: "text/html" }
+            : { Accept: "text/html", "Content-Type": "application/x-www-form-urlencoded" },
+      })
+      .then(async (response) => {
+        if (!response.ok) throw new FragmentFailure(response.statusText, response.status, response.statusText);
+        return response.text();
+      });
+  }
+
+  /**
+   * Fetches the fragments of `routes` before they are asked for, so a tap on them waits only
+   * for the screen's own records. A fragment fetched so is used once; one that failed is
+   * fetched again when asked for.
+   */
+  fetchAhead(routes: readonly FragmentRoute[]): void {
+    const base = this.baseAddress();
+    for (const route of routes) {
+      const address = new URL(route, base).href;
+      if (this.#ahead.has(address)) continue;
+      const text = this.#fetchFragment(address, "GET", undefined);
+      text.catch(() => {
+        if (this.#ahead.get(address) === text) this.#ahead.delete(address);
+      });
+      this.#ahead.set(address, text);
+    }
+  }
+
+  /** The fragment fetched ahead for an address (its query aside: fragments do not depend on it). */
+  #takeAhead(address: string): Promise<string> | undefined {
+    const url = new URL(address);
+    const key = url.origin + url.pathname;
+    const text = this.#ahead.get(key);
+    this.#ahead.delete(key);
+    return text;
   }
 
   #reportFailure(error: unknown): void {
