@@ -29,9 +29,17 @@ const DASHBOARD_PAUSE_MS = 2500;
 
 type Flow = "signInPage" | "proceedToRows" | "dealDetail" | "createDeal";
 
+/**
+ * Each flow's floor counts the round trips its screens need one after another: the sign-in
+ * page's document and one wave of files; the identity service's return (its document), the
+ * sign-in's five calls, the start page's document, the dashboard's fragment, its count and
+ * then its lists; the deal detail's fragment and two reads; Create Deal's fragment. The idle
+ * dashboard fetches the last two flows' fragments ahead, so their taps need one round trip
+ * fewer than the floor counts.
+ */
 const FLOWS: Record<Flow, { title: string; roundTrips: number; target: number }> = {
   signInPage: { title: "cold sign-in page -> country list bound", roundTrips: 2, target: 2.5 },
-  proceedToRows: { title: "second Proceed -> first dashboard row", roundTrips: 10, target: 1.3 },
+  proceedToRows: { title: "identity return -> first dashboard row", roundTrips: 10, target: 1.3 },
   dealDetail: { title: "dashboard -> deal detail total shown", roundTrips: 3, target: 1.6 },
   createDeal: { title: "open Create Deal", roundTrips: 1, target: 1.6 },
 };
@@ -71,6 +79,8 @@ interface Wire {
   phase: string;
   bytes: Record<string, number>;
   scriptBytes: Record<string, number>;
+  /** Requests of the app (not its analytics and telemetry beacons) that went to the network. */
+  requests: Record<string, number>;
 }
 
 async function throttle(context: BrowserContext, page: Page, wire: Wire): Promise<CDPSession> {
@@ -80,6 +90,16 @@ async function throttle(context: BrowserContext, page: Page, wire: Wire): Promis
   await cdp.send("Network.emulateNetworkConditions", NETWORK);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const types = new Map<string, string>();
+  const sentIn = new Map<string, string>();
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (event.request.url.includes("/standin/collect/") || sentIn.has(event.requestId)) return;
+    sentIn.set(event.requestId, wire.phase);
+    wire.requests[wire.phase] = (wire.requests[wire.phase] ?? 0) + 1;
+  });
+  cdp.on("Network.requestServedFromCache", (event) => {
+    const phase = sentIn.get(event.requestId);
+    if (phase !== undefined) wire.requests[phase] -= 1;
+  });
   cdp.on("Network.responseReceived", (event) => types.set(event.requestId, event.type));
   cdp.on("Network.loadingFinished", (event) => {
     const phase = wire.phase;
@@ -125,6 +145,7 @@ class Marks {
 interface Run {
   ms: Record<Flow, number>;
   bytes: Record<Flow, number>;
+  requests: Record<Flow, number>;
   signInScriptBytes: number;
   proceedClicked: boolean;
 }
@@ -135,7 +156,7 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
   await context.exposeBinding("__benchMark", (_source, name: string, mark: Mark) => marks.report(name, mark));
   await context.addInitScript({ content: MARKS });
   const page = await context.newPage();
-  const wire: Wire = { phase: "idle", bytes: {}, scriptBytes: {} };
+  const wire: Wire = { phase: "idle", bytes: {}, scriptBytes: {}, requests: {} };
   await throttle(context, page, wire);
 
   // Cold sign-in page: from the document's request to the bound country list.
@@ -154,8 +175,8 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
   await page.waitForURL(/SessionHash=/);
   await marks.wait("countriesBound");
 
-  // Second Proceed to the first dashboard row (a sign-in that finishes on its return, without
-  // a second Proceed, is timed from the returning document's start).
+  // The identity service's return to the first dashboard row: timed from the returning
+  // document's start (or, should the sign-in wait for a second Proceed, from that tap).
   wire.phase = "proceedToRows";
   const returned = await page.evaluate(() => performance.timeOrigin);
   const onItsOwn = await page
@@ -201,6 +222,12 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
       dealDetail: wire.bytes.dealDetail ?? 0,
       createDeal: wire.bytes.createDeal ?? 0,
     },
+    requests: {
+      signInPage: wire.requests.signInPage ?? 0,
+      proceedToRows: wire.requests.proceedToRows ?? 0,
+      dealDetail: wire.requests.dealDetail ?? 0,
+      createDeal: wire.requests.createDeal ?? 0,
+    },
     signInScriptBytes: wire.scriptBytes.signInPage ?? 0,
     proceedClicked: !onItsOwn,
   };
@@ -241,6 +268,7 @@ export async function run(): Promise<Record<string, number | string>> {
     figures[`${title}: floor ms (${roundTrips} round trips)`] = floor;
     figures[`${title}: ratio (target <= ${target})`] = ms / floor;
     figures[`${title}: KB on the wire`] = median(runs.map((r) => r.bytes[flow])) / 1024;
+    figures[`${title}: requests of the app on the wire`] = median(runs.map((r) => r.requests[flow]));
   }
   figures["sign-in page script on the wire, KB (target <= 60)"] =
     median(runs.map((r) => r.signInScriptBytes)) / 1024;

@@ -167,7 +167,7 @@ describe("queueTelemetry", () => {
     vi.useRealTimers();
   });
 
-  it("sends after the current task, in order, and at once when the page is left", async () => {
+  it("sends when the page is idle, in order, and at once when the page is left", async () => {
     vi.useFakeTimers();
     const sendBeacon = vi.fn((_url: string, _body: Blob) => true);
     vi.stubGlobal("navigator", { sendBeacon });

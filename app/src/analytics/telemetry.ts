@@ -121,14 +121,18 @@ function flushTelemetry(): void {
 }
 
 /**
- * Sends a record after the current task, in order: a beacon costs the page a few
- * milliseconds it needs for the screen being shown. A page being left sends at once.
+ * Sends a record once the page is idle (within a second), in order: a beacon costs the page a
+ * few milliseconds it needs for the screen being shown. A page being left sends at once.
  */
 export function queueTelemetry(url: string, body: string): void {
   queued.push([url, body]);
   if (flushing) return;
   flushing = true;
-  globalThis.setTimeout(flushTelemetry, 0);
+  if (typeof globalThis.requestIdleCallback === "function") {
+    globalThis.requestIdleCallback(flushTelemetry, { timeout: 1000 });
+  } else {
+    globalThis.setTimeout(flushTelemetry, 0);
+  }
 }
 
 if (typeof window !== "undefined" && typeof window.addEventListener === "function") {
