@@ -244,7 +244,8 @@ export class Navigation {
             : { Accept: "text/html", "Content-Type": "application/x-www-form-urlencoded" },
       })
       .then(async (response) => {
-        if (!response.ok) throw new FragmentFailure(response.statusText, response.status, response.statusText);
+        if (!response.ok)
+          throw new FragmentFailure(response.statusText, response.status, response.statusText);
         return response.text();
       });
   }
