@@ -26,6 +26,7 @@ function defaultTitle(): string {
 
 /** The form of `showAlertMessage`, for those who are handed it. */
 export type Alert = typeof showAlertMessage;
+export type Confirm = typeof showConfirmationMessage;
 
 /** Shows an alert with one button; `callback` runs once it is dismissed. */
 export function showAlertMessage(

@@ -2,6 +2,7 @@
  * Everything the shell uses of the page and of the other subsystems, in one replaceable
  * record: the defaults are the page's own services; tests replace single members.
  */
+import type { Alert, Confirm } from "../common/dialogs.ts";
 import { getAppInsights } from "../analytics/telemetry.ts";
 import { getConnectionManager } from "../common/connection-manager.ts";
 import { messageText, resourceText, showAlertMessage, showConfirmationMessage } from "../common/dialogs.ts";
@@ -58,18 +59,8 @@ export interface ShellEnvironment {
   fetch(url: string, init: RequestInit): Promise<Response>;
   /** The controller module of a screen, handed in by the page; undefined for markup only. */
   loadController(route: FragmentRoute): Promise<ScreenModule | undefined>;
-  alert(
-    message: unknown,
-    callback?: (() => void) | null,
-    title?: string | null,
-    button?: string | null,
-  ): void;
-  confirm(
-    message: unknown,
-    callback: (button: number) => void,
-    title?: string | null,
-    buttons?: string | null,
-  ): void;
+  alert: Alert;
+  confirm: Confirm;
   /** The web view's own alert box. */
   plainAlert(message: string): void;
   message(key: string): string | undefined;

@@ -4,6 +4,7 @@
  * a save runs is ignored. Add Products then moves on to the product screens; a refused book
  * date brings the CRM's own text and the book date to correct.
  */
+import type { Alert } from "../../../common/dialogs.ts";
 import { bindFormToData } from "../../../common/form-binding.ts";
 import { focusElement, getEventType } from "../../../ground/environment.ts";
 import { Log } from "../../../ground/log.ts";
@@ -21,12 +22,7 @@ export interface SaveDeps {
   getConfig(): Record<string, unknown>;
   resource(key: string): string | undefined;
   message(key: string): string | undefined;
-  alert(
-    message: unknown,
-    callback?: (() => void) | null,
-    title?: string | null,
-    button?: string | null,
-  ): void;
+  alert: Alert;
   navigateTo(route: string, key?: string, value?: string): void;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
   formSaved(id: string): void;

@@ -3,6 +3,7 @@
  * information, end user, product lines and the total), edit links back to the wizard's steps,
  * Save Draft (the list of drafts) and Submit Deal (see submit.ts).
  */
+import type { Alert } from "../../../common/dialogs.ts";
 import { html, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
 import { getAppInsights } from "../../../analytics/telemetry.ts";
@@ -51,12 +52,7 @@ export interface ReviewDeps {
   eventType(): string;
   message(key: string): string | undefined;
   resource(key: string): string | undefined;
-  alert(
-    message: unknown,
-    callback?: (() => void) | null,
-    title?: string | null,
-    button?: string | null,
-  ): void;
+  alert: Alert;
   navigateTo(route: string, key?: unknown, value?: unknown, query?: string | null): void;
   setPageTitle(title: unknown): void;
   pageView(name: string): void;

@@ -7,6 +7,7 @@
  * told the submit failed. When that write fails too, the deal stays where the CRM has it, in
  * the pending list, which opens once the user has read the failure.
  */
+import type { Alert, Confirm } from "../../../common/dialogs.ts";
 import { getTracker, logOmnitureEvent } from "../../../analytics/analytics.ts";
 import { validateBookDate } from "../../deal-texts.ts";
 import {
@@ -38,18 +39,8 @@ export interface SubmitDeps {
     success?: (reply: Document) => void,
     error?: (reply: FailedReply, outcome: string, error: string) => unknown,
   ): Promise<void>;
-  alert(
-    message: unknown,
-    callback?: (() => void) | null,
-    title?: string | null,
-    button?: string | null,
-  ): void;
-  confirm(
-    message: unknown,
-    callback?: ((button: number) => void) | null,
-    title?: string | null,
-    buttons?: string | null,
-  ): void;
+  alert: Alert;
+  confirm: Confirm;
   navigateTo(route: string, key?: unknown, value?: unknown, query?: string | null): void;
   message(key: string): string | undefined;
   resource(key: string): string | undefined;
