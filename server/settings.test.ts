@@ -16,7 +16,7 @@ function withPublic(values: Record<string, unknown>): string {
 }
 
 describe("the CRM's API versions in the deployment settings", () => {
-  it("default to the Parts' versions", () => {
+  it("default to the versions the app was written for", () => {
     expect(loadSettings().public).toMatchObject({ crmRestApiVersion: "v24.0", crmSoapApiVersion: "u/21.0" });
   });
 

@@ -554,9 +554,9 @@ describe("API versions from the deployment settings", () => {
       "v62.0",
       "u/62.0",
     ],
-    ["the Parts' versions when none are set", {}, "v24.0", "u/21.0"],
+    ["the app's own versions when none are set", {}, "v24.0", "u/21.0"],
     [
-      "the Parts' versions for values of another form",
+      "the app's own versions for values of another form",
       { crmRestApiVersion: "62.0", crmSoapApiVersion: "/services/Soap/u/62.0" },
       "v24.0",
       "u/21.0",

@@ -51,7 +51,7 @@ describe("API versions", () => {
   });
 
   it.each([
-    ["the Parts' REST version", () => rest(refusing, "v24.0"), 410, "GONE"],
+    ["the app's own REST version", () => rest(refusing, "v24.0"), 410, "GONE"],
     ["the last retired REST version", () => rest(refusing, "v30.0"), 410, "GONE"],
     [
       "a write at a retired version",
