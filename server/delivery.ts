@@ -21,10 +21,6 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     globalDecompression: false,
     encodings: ["br", "gzip"],
     threshold: COMPRESS_THRESHOLD,
-    // Replies that are not streams are compressed before the handler's promise settles: a
-    // handler that calls reply.send() without returning the reply (as some stand-ins do)
-    // would otherwise end with an empty body.
-    syncThreshold: 16 * 1024 * 1024,
     // A middle quality: replies are compressed while the client waits.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     zlibOptions: { level: 6 },

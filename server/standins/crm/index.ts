@@ -9,5 +9,5 @@ export {
   type SeedOptions,
   seededUsers,
 } from "./seed.ts";
-export { CrmStore, DATA_FILE, readCrmData, resetCrmData, writeCrmData } from "./store.ts";
+export { CrmStore, resetCrmData, writeCrmData } from "./store.ts";
 export { TokenRegistry } from "./tokens.ts";

@@ -181,7 +181,8 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     return session;
   };
 
-  const respond = async (reply: FastifyReply, work: () => Promise<void> | void): Promise<void> => {
+  /** Runs a handler's work, answering the CRM's errors in its form; resolves to the reply sent. */
+  const respond = async (reply: FastifyReply, work: () => Promise<void> | void): Promise<FastifyReply> => {
     try {
       await work();
     } catch (err) {
@@ -193,6 +194,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
         throw err;
       }
     }
+    return reply;
   };
 
   const objectOf = (name: string): ObjectDef => {

@@ -6,7 +6,8 @@
 import { resolve } from "node:path";
 import { projectRoot } from "../../settings.ts";
 import { DEFAULT_DEAL_COUNT } from "./seed.ts";
-import { DATA_FILE, resetCrmData } from "./store.ts";
+import { SNAPSHOT_FILE } from "./journal.ts";
+import { resetCrmData } from "./store.ts";
 
 const DEFAULT_CRM_DATA_DIR = resolve(projectRoot, ".data/8080");
 
@@ -23,7 +24,7 @@ async function main(args: string[]): Promise<void> {
   }
   const data = await resetCrmData(dataDir, { deals });
   console.log(
-    `CRM data reseeded in ${resolve(dataDir, DATA_FILE)}: ${data.records.User.length} users, ` +
+    `CRM data reseeded in ${resolve(dataDir, SNAPSHOT_FILE)}: ${data.records.User.length} users, ` +
       `${data.records.Opportunity.length} deals, ${data.records.OpportunityLineItem.length} product lines`,
   );
 }

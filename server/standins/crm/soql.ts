@@ -854,10 +854,7 @@ function compileCondition(
     };
   }
   if (op === "IN" || op === "NOT IN") {
-    const list = Array.isArray(raw) ? raw : [raw];
-    const typeList = Array.isArray(types) ? types : list.map(() => types);
-    const values = list.map((v, i) => {
-      const lit = literalFor(field, v, typeList[i]);
+    const values = literals(cond, field).map((lit) => {
       if (!("value" in lit)) throw unsupported("A date literal in IN");
       return lit.value;
     });

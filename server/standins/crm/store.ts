@@ -34,8 +34,6 @@ import {
 } from "./schema.ts";
 import { buildSeed, ORG_ID, type SeedOptions } from "./seed.ts";
 
-/** The file that holds the records; the journal files beside it hold the changes since. */
-export const DATA_FILE = SNAPSHOT_FILE;
 /** Journal entries after which a new snapshot is written. */
 export const DEFAULT_COMPACT_AFTER = 10_000;
 
@@ -139,7 +137,6 @@ async function loadSnapshot(
   header: SnapshotHeader;
   records: Record<ObjectName, StoredRecord[]>;
   approvals: ApprovalRequest[];
-  legacy: boolean;
 }> {
   const records = Object.fromEntries(OBJECT_NAMES.map((n) => [n, [] as StoredRecord[]])) as Record<
     ObjectName,
@@ -158,16 +155,16 @@ async function loadSnapshot(
     },
     approval: (a) => approvals.push(a),
   });
-  if (found && header) return { header, records, approvals, legacy: false };
+  if (found && header) return { header, records, approvals };
   const legacy = await readLegacy(dataDir);
   if (!legacy && options.readOnly) throw new DataFolderError(`no CRM data in ${dataDir}`);
   const data = legacy ?? buildSeed(options.seed);
-  if (!legacy) await writeCrmData(dataDir, data);
+  // The old single file goes only once its records stand in a snapshot.
+  if (!options.readOnly) await writeCrmData(dataDir, data);
   return {
     header: { orgId: data.orgId, counter: data.counter, dealNumber: data.dealNumber, journal: 0 },
     records: data.records,
     approvals: data.approvals,
-    legacy: legacy !== null,
   };
 }
 
@@ -230,7 +227,7 @@ export class CrmStore implements RecordLookup {
   static async open(dataDir: string, options: StoreOptions = {}): Promise<CrmStore> {
     const store = new CrmStore(dataDir);
     if (options.compactAfter !== undefined) store.#compactAfter = options.compactAfter;
-    const { header: h, records, approvals, legacy } = await loadSnapshot(dataDir, options);
+    const { header: h, records, approvals } = await loadSnapshot(dataDir, options);
     store.#orgId = h.orgId ?? ORG_ID;
     store.#counter = h.counter;
     store.#dealNumber = h.dealNumber;
@@ -250,13 +247,7 @@ export class CrmStore implements RecordLookup {
     await removeStale(dataDir, h.journal);
     const current = journals.at(-1) ?? h.journal;
     store.#journal = await JournalWriter.open(dataDir, current, entries);
-    if (legacy) {
-      store.#compact();
-      await store.#compaction?.done;
-      await rm(join(dataDir, LEGACY_DATA_FILE), { force: true });
-    } else if (entries >= store.#compactAfter) {
-      store.#compact();
-    }
+    if (entries >= store.#compactAfter) store.#compact();
     return store;
   }
 

@@ -83,19 +83,6 @@ export interface Bounds {
   highInclusive: boolean;
 }
 
-export function withinBounds(value: Comparable, b: Bounds): boolean {
-  if (value === null) return false;
-  if (b.low !== undefined && b.low !== null) {
-    const c = ascending(value, b.low);
-    if (c < 0 || (c === 0 && !b.lowInclusive)) return false;
-  }
-  if (b.high !== undefined && b.high !== null) {
-    const c = ascending(value, b.high);
-    if (c > 0 || (c === 0 && !b.highInclusive)) return false;
-  }
-  return true;
-}
-
 /** The bounds both sets of bounds allow. */
 export function intersect(a: Bounds, b: Bounds): Bounds {
   const out: Bounds = { ...a };
