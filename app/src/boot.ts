@@ -3,7 +3,7 @@
  * publishes the page globals on `window` (the page's public surface) in the fixed order, loads
  * the key that protects stored values and restores the signed-in profile.
  */
-import { configureAnalytics } from "./analytics/analytics.ts";
+import { configureAnalytics, telemetryPageView } from "./analytics/analytics.ts";
 import { getAppInsights } from "./analytics/telemetry.ts";
 import { setSelectRefresh } from "./common/form-binding.ts";
 import { setLoadingIndicator } from "./common/page-moves.ts";
@@ -62,6 +62,8 @@ function connectRooms(): void {
 
 /** Creates the page globals; resolves once stored values can be read. */
 export async function boot(): Promise<void> {
+  // Each full page reports one page view of its own (the shell reports its load besides).
+  telemetryPageView();
   // Chosen by the page's first script (the storage-key warm-up), or here when that did not run.
   pageBridge();
   connectRooms();

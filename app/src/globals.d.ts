@@ -4,7 +4,7 @@ import type * as environment from "./ground/environment.ts";
 import type { restrictions } from "./platform/namespace.ts";
 import type { Namespace } from "./platform/x.ts";
 import type { DataGlobals } from "./crm/data.ts";
-import type { CommonGlobals, SessionGlobals, WizardGlobals } from "./page-globals.ts";
+import type { CommonGlobals, EnvironmentGlobals, SessionGlobals, WizardGlobals } from "./page-globals.ts";
 import type { ShellGlobals } from "./shell/index.ts";
 import type { Tracker } from "./analytics/tracker.ts";
 import type { TelemetryClient } from "./analytics/telemetry.ts";
@@ -15,10 +15,14 @@ import type * as storage from "./storage/index.ts";
 import type { SystemMessages, SystemResources } from "./resources/catalogue-types.ts";
 import type { QueryCatalogue } from "./resources/query-types.ts";
 
-type Environment = typeof environment;
-
 declare global {
-  interface Window extends CommonGlobals, DataGlobals, SessionGlobals, ShellGlobals, WizardGlobals {
+  interface Window
+    extends CommonGlobals,
+      DataGlobals,
+      EnvironmentGlobals,
+      SessionGlobals,
+      ShellGlobals,
+      WizardGlobals {
     s_zelm: Tracker;
     $x: Namespace;
     restrictions: typeof restrictions;
@@ -44,28 +48,7 @@ declare global {
     systemMessages: SystemMessages;
     systemResources: SystemResources;
     globalNavigation: environment.GlobalNavigation;
-    isPhoneDevice: Environment["isPhoneDevice"];
-    isWindowsPhone: Environment["isWindowsPhone"];
-    isWindowsTablet: Environment["isWindowsTablet"];
-    isIPhone: Environment["isIPhone"];
-    isIPAD: Environment["isIPAD"];
-    isAndroid: Environment["isAndroid"];
-    isIOSPlatform: Environment["isIOSPlatform"];
-    getIOSversion: Environment["getIOSversion"];
-    getParameterByName: Environment["getParameterByName"];
-    GenerateGUID: Environment["GenerateGUID"];
-    isNumeric: Environment["isNumeric"];
-    inherit: Environment["inherit"];
-    registerEventListener: Environment["registerEventListener"];
-    unregisterEventListener: Environment["unregisterEventListener"];
-    chkExist: Environment["chkExist"];
-    hideAppAlert: Environment["hideAppAlert"];
-    showWelcome: Environment["showWelcome"];
-    GetiPhoneAndiPadScrollHeight: Environment["GetiPhoneAndiPadScrollHeight"];
-    getEventType: () => "touchstart" | "click";
-    focusElement: Environment["focusElement"];
-    scrollToElement: Environment["scrollToElement"];
-    getTruncatedString: Environment["getTruncatedString"];
-    truncateDropdownOptions: Environment["truncateDropdownOptions"];
+    /** The page-wide time of the last handled tap (the tap guards own it). */
+    lastClickTime: number;
   }
 }

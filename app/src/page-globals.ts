@@ -119,6 +119,8 @@ export const environmentGlobals = {
   truncateDropdownOptions: environment.truncateDropdownOptions,
 };
 
+export type EnvironmentGlobals = typeof environmentGlobals;
+
 // Wrappers where a function's own extra parameters (document, clock) must not take page arguments.
 export const commonGlobals = {
   showAlertMessage,
@@ -182,7 +184,6 @@ export interface WizardGlobals {
   recentUsedProd: PersistentCollection<string>;
   searchModel: ProductObject | undefined;
   dealId: string | undefined;
-  lastClickTime: number;
 }
 
 /** Makes the wizard's state readable and writable as page globals of `target`. */
@@ -207,7 +208,6 @@ export function installWizardGlobals(target: object = window): void {
   define("recentUsedProd", getRecentUsedProd, (value) => {
     if (value instanceof PersistentCollection) setRecentUsedProd(value as PersistentCollection<string>);
   });
-  define("lastClickTime", getLastClickTime, (value) => setLastClickTime(Number(value)));
 }
 
 /** Writes the page globals on `win`, all but the session's (see `installSessionGlobals`). */

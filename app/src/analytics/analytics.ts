@@ -196,7 +196,7 @@ export function LogOmnitureLoginError(errorCode: unknown): void {
   });
 }
 
-/** Telemetry page view of the current document (the data layer's and the shell's load). */
+/** Telemetry page view of the current document, reported once as each full page boots. */
 export function telemetryPageView(): void {
   getAppInsights().trackPageView();
 }

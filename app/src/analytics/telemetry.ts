@@ -3,6 +3,7 @@
  * posted as one JSON record to the telemetry collector. Records carry no stored values;
  * texts are cut and stripped of address queries, credentials and e-mail addresses.
  */
+import { whenIdle } from "../ground/environment.ts";
 import { publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 
 export type TelemetryRecordType = "pageView" | "event" | "exception";
@@ -128,11 +129,7 @@ export function queueTelemetry(url: string, body: string): void {
   queued.push([url, body]);
   if (flushing) return;
   flushing = true;
-  if (typeof globalThis.requestIdleCallback === "function") {
-    globalThis.requestIdleCallback(flushTelemetry, { timeout: 1000 });
-  } else {
-    globalThis.setTimeout(flushTelemetry, 0);
-  }
+  whenIdle(flushTelemetry, { timeout: 1000 });
 }
 
 if (typeof window !== "undefined" && typeof window.addEventListener === "function") {

@@ -18,6 +18,13 @@ import { isValidRecordId } from "./query.ts";
 
 export type WriteErrorFn = (container: DataObject) => unknown;
 
+/** The callback form of `submitData` and `deleteData` that screens and the wizard are handed. */
+export type Write = (
+  container: DataObject,
+  success?: ((container: DataObject) => void) | null,
+  error?: WriteErrorFn | null,
+) => Promise<unknown>;
+
 /** A write or delete answered 200 with an empty body: the CRM did it. */
 function isEmptySuccess(result: CrmResult<unknown>): boolean {
   return (

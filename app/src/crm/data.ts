@@ -36,6 +36,7 @@ import { getQueryString } from "./query.ts";
 
 export type { DataLayerDeps } from "./data-core.ts";
 export type { Build } from "./data-reads.ts";
+export type { Write } from "./data-writes.ts";
 
 let pageClient: Client | undefined;
 
@@ -161,6 +162,3 @@ export function installDataGlobals(target: object = window): void {
   for (const descriptor of Object.values(descriptors)) descriptor.configurable = true;
   Object.defineProperties(target, descriptors);
 }
-
-// Loading the data layer on a full page reports one page view.
-getAppInsights().trackPageView();

@@ -208,3 +208,23 @@ export class GlobalNavigation {
     return this.origin() + "/Ostrivan/oAuthCallback";
   }
 }
+
+/** The part of a window that work for idle moments needs. */
+export type IdleHost = Pick<Window, "setTimeout"> & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+};
+
+/**
+ * Runs `run` once the page is idle (at the latest after `timeout` ms, when given); where the
+ * browser has no idle callbacks (Safari's web views), after `fallback` ms.
+ */
+export function whenIdle(
+  run: () => void,
+  { timeout, fallback = 0, host = window }: { timeout?: number; fallback?: number; host?: IdleHost } = {},
+): void {
+  if (typeof host.requestIdleCallback === "function") {
+    host.requestIdleCallback(run, timeout === undefined ? undefined : { timeout });
+  } else {
+    host.setTimeout(run, fallback);
+  }
+}

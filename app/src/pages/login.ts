@@ -1,6 +1,7 @@
 // Also run on its own as soon as it arrives (see the build's chunks): starts reading the storage key.
 import "../platform/key-warmup.ts";
 import { boot } from "../boot.ts";
+import { whenIdle } from "../ground/environment.ts";
 import { Log } from "../ground/log.ts";
 import { prefetchNextPage } from "../common/next-page.ts";
 import { initPageFramework } from "../pageframework/index.ts";
@@ -13,5 +14,4 @@ container.start();
 document.getElementById("EmailUsLink")?.addEventListener("click", () => login.ConstructLoginHelp());
 await login.init();
 // While the user chooses and signs in, the start page's files come into the cache.
-const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-idle(() => prefetchNextPage(document));
+whenIdle(() => prefetchNextPage(document), { fallback: 200 });

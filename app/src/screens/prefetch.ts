@@ -4,6 +4,7 @@
  * ahead).
  */
 import { PARTIAL_READY, PARTIAL_UPDATED, type PartialReadyEvent } from "../shell/events.ts";
+import { type IdleHost, whenIdle } from "../ground/environment.ts";
 import type { FragmentRoute } from "../ground/routes.ts";
 import { loadScreenController } from "./routes.ts";
 
@@ -12,14 +13,7 @@ const DASHBOARD = "Home/QuickView/index";
 /** Create Deal (footer and menu) and a deal's detail (its rows). */
 export const DASHBOARD_NEXT: readonly FragmentRoute[] = ["CreateDeal/CreateOpp/index", "Deals/Detail/index"];
 
-type IdleWindow = Pick<Window, "addEventListener" | "removeEventListener" | "setTimeout"> & {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-};
-
-function whenIdle(win: IdleWindow, run: () => void): void {
-  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(run, { timeout: 3000 });
-  else win.setTimeout(run, 500);
-}
+type IdleWindow = Pick<Window, "addEventListener" | "removeEventListener"> & IdleHost;
 
 /**
  * Runs `run` once, when the page is idle after the first dashboard visit has shown its deals
@@ -30,7 +24,9 @@ export function afterDashboardShown(win: IdleWindow, run: () => void): void {
     const url = (event as PartialReadyEvent).detail?.url ?? "";
     if (!url.split("?")[0].endsWith(DASHBOARD)) return;
     win.removeEventListener(PARTIAL_READY, onReady);
-    win.addEventListener(PARTIAL_UPDATED, () => whenIdle(win, run), { once: true });
+    win.addEventListener(PARTIAL_UPDATED, () => whenIdle(run, { timeout: 3000, fallback: 500, host: win }), {
+      once: true,
+    });
   };
   win.addEventListener(PARTIAL_READY, onReady);
 }

@@ -22,7 +22,8 @@ import {
   type RecordReply,
   type RecordTemplate,
 } from "../crm/containers.ts";
-import { type Build, buildData, deleteData, submitData } from "../crm/data.ts";
+import { type Build, buildData, deleteData, submitData, type Write } from "../crm/data.ts";
+import type { Confirm } from "../common/dialogs.ts";
 import { isValidRecordId, validRecordId } from "../crm/query.ts";
 import { refreshListview } from "../pageframework/enhance.ts";
 import { PARTIAL_UPDATED } from "../shell/events.ts";
@@ -30,17 +31,6 @@ import { getCache } from "../storage/cache.ts";
 import type { PersistentCollection } from "../storage/persistent-collection.ts";
 import { getProdOpp, getRecentUsedProd, PRODUCT_HANDOFF_KEY, setProdOpp } from "./state.ts";
 
-type Confirm = (
-  message: unknown,
-  callback?: ((button: number) => void) | null,
-  title?: string | null,
-  buttons?: string | null,
-) => void;
-type Write = (
-  container: DataObject,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((container: DataObject) => unknown) | null,
-) => Promise<void>;
 export interface ProductLineDeps {
   window: Window;
   buildData: Build;

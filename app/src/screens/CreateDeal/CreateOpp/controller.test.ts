@@ -84,7 +84,7 @@ function setUp(
     },
     confirm: (message, callback) => {
       alerts.push(String(message));
-      callback(2);
+      callback?.(2);
     },
     navigateTo: (route, key, value) => moves.push(`${route}?${key}=${value}`),
     mayRegisterDeals: () => mayRegister,
@@ -541,7 +541,7 @@ describe("the book-date picker", () => {
     const { deps, alerts, written } = setUp();
     deps.confirm = (message, callback) => {
       alerts.push(String(message));
-      callback(1);
+      callback?.(1);
     };
     type("DealName", "Fleet refresh");
     await press("btnSaveDraft");

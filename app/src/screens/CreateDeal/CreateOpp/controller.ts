@@ -9,6 +9,7 @@
  */
 import { logOmnitureEvent, logOmniturePageView, getTracker } from "../../../analytics/analytics.ts";
 import {
+  type Confirm,
   messageText,
   resourceText,
   showAlertMessage,
@@ -64,12 +65,7 @@ const SUGGESTION_DELAY_MS = 5;
 export interface DealFormDeps extends SaveDeps, EndUserDeps, BookDateDeps, DeviceTouchDeps, CultureFieldDeps {
   buildData: typeof buildData;
   applyConfigFields(doc: Document): void;
-  confirm(
-    message: unknown,
-    callback: (button: number) => void,
-    title?: string | null,
-    buttons?: string | null,
-  ): void;
+  confirm: Confirm;
   /** True when the user has the deal right and a country among the allowed regions. */
   mayRegisterDeals(): boolean;
   /** Dismisses the keyboard on a tap outside a field, until `signal` ends. */

@@ -14,7 +14,7 @@ import {
   setLastClickTime,
 } from "../../../common/tap-guards.ts";
 import { type DataObject, type DataRecord, ProductObject } from "../../../crm/containers.ts";
-import { type Build, buildData, deleteData } from "../../../crm/data.ts";
+import { type Build, buildData, deleteData, type Write } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
 import { culture } from "../../../culture/culture.ts";
 import { parseNumber } from "../../../culture/formatter.ts";
@@ -46,11 +46,6 @@ const PRICE_LENGTH = 12;
 /** Longest total text shown whole. */
 const TOTAL_TEXT_LENGTH = 16;
 
-type Write = (
-  container: DataObject,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((container: DataObject) => unknown) | null,
-) => Promise<void>;
 export interface DetailsDeps {
   window: Window;
   buildData: Build;

@@ -12,7 +12,7 @@ import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
 import { type DataObject, DataRecord, OpportunityObject, ProductObject } from "../../../crm/containers.ts";
-import { type Build, buildData, isWriting, submitData } from "../../../crm/data.ts";
+import { type Build, buildData, isWriting, submitData, type Write } from "../../../crm/data.ts";
 import { escapeSoqlLike, validRecordId } from "../../../crm/query.ts";
 import { UserProfile } from "../../../crm/user-profile.ts";
 import { culture } from "../../../culture/culture.ts";
@@ -103,12 +103,6 @@ function dealRow(record: DataRecord): TemplateResult {
   return html`<li>${String(record.data.Name ?? "")}</li>`;
 }
 
-type Submit = (
-  container: DataObject,
-  success?: ((container: DataObject) => void) | null,
-  error?: ((container: DataObject) => unknown) | null,
-) => Promise<unknown>;
-
 function storageWorks(storage: () => Storage): boolean {
   try {
     return storage() !== null && storage() !== undefined;
@@ -135,7 +129,7 @@ export interface DebugDeps {
   loadStartPage(): void;
   log: { info(message: unknown): void; warn(message: unknown): void };
   buildData: Build;
-  submitData: Submit;
+  submitData: Write;
   /** True while any write of the data layer runs. */
   isWriting(): boolean;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
