@@ -228,3 +228,15 @@ export function whenIdle(
     host.setTimeout(run, fallback);
   }
 }
+
+/** Shows an element (or hides it, `visible` false) as code does: by its display style. */
+export function show(element: Element | null | undefined, visible = true): void {
+  if (!(element instanceof HTMLElement)) return;
+  element.style.display = visible ? "" : "none";
+  // Markup starts hidden elements with the attribute; showing clears it.
+  if (visible) element.hidden = false;
+}
+
+export function hide(element: Element | null | undefined): void {
+  show(element, false);
+}

@@ -42,17 +42,6 @@ export function byId(core: ShellCore, id: string): HTMLElement | null {
   return core.env.document.getElementById(id);
 }
 
-export function show(element: Element | null | undefined, visible = true): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.style.display = visible ? "" : "none";
-  // Markup starts hidden elements with the attribute; showing clears it.
-  if (visible) element.hidden = false;
-}
-
-export function hide(element: Element | null | undefined): void {
-  show(element, false);
-}
-
 /** True when the element and its ancestors are displayed. */
 export function isShown(element: HTMLElement | null): boolean {
   if (!element?.isConnected) return false;

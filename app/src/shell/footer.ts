@@ -1,5 +1,6 @@
 /** The footer tab script of the Home copy, run once on the first `partialready`. */
-import { byId, type ShellCore, show } from "./core.ts";
+import { show } from "../ground/environment.ts";
+import { byId, type ShellCore } from "./core.ts";
 import { onceReady } from "./events.ts";
 import { markFooterTabs } from "./menu-items.ts";
 

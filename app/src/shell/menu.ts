@@ -1,7 +1,8 @@
 /** The header (menu button, platform start, sign-out button) and the side menu with its items. */
 import { registerEventListener, unregisterEventListener } from "../ground/environment.ts";
 import { COLLAPSIBLE_COLLAPSE, COLLAPSIBLE_EXPAND, collapseCollapsible } from "../pageframework/index.ts";
-import { byId, hide, isShown, type ShellCore, show } from "./core.ts";
+import { hide, show } from "../ground/environment.ts";
+import { byId, isShown, type ShellCore } from "./core.ts";
 import { onceReady } from "./events.ts";
 import { MENUITEMS, setActiveButton, setSubMenuInactive } from "./menu-items.ts";
 

@@ -351,9 +351,10 @@ export class Navigation {
         env.window.addEventListener("resize", () => relayoutContentView(core, false), {
           signal: core.signal,
         });
-        setPageContext(core, byId(core, "mainPage"));
-        relayoutContentView(core, false);
+        // Laid out once the texts are in, so the first screen is measured once.
+        setPageContext(core, byId(core, "mainPage"), false);
         env.bindTexts();
+        relayoutContentView(core, false);
         this.#announce(this.#documentUrl, currentPartialPage(core));
         this.#requestFirstScreen();
       },

@@ -1,6 +1,7 @@
 /** A screen's page context (back control, titles, background, title bar, overview strip) and the layout. */
 import { removeData, setData } from "../pageframework/index.ts";
-import { byId, hide, isShown, partialPageIn, type ShellCore, show } from "./core.ts";
+import { hide, show } from "../ground/environment.ts";
+import { byId, isShown, partialPageIn, type ShellCore } from "./core.ts";
 
 const DEFAULT_TITLE = "Tarvessa";
 const DEFAULT_BACKGROUND = "white";

@@ -1,6 +1,7 @@
 /** The deal search box at the top of the side menu and its pop-up twin. */
 import { ignoreEvent } from "../common/tap-guards.ts";
-import { byId, hide, type ShellCore, show } from "./core.ts";
+import { hide, show } from "../ground/environment.ts";
+import { byId, type ShellCore } from "./core.ts";
 
 export const POPUP_HIDE_DELAY = 500;
 

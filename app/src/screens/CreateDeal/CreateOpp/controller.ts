@@ -44,7 +44,8 @@ import { BookDate, type BookDateDeps } from "./book-date.ts";
 import { addMailingCode, type CultureFieldDeps, showCultureFields } from "./culture-fields.ts";
 import { DeviceTouches, type DeviceTouchDeps } from "./device-touches.ts";
 import { type EndUserDeps, EndUserSuggestions } from "./end-user.ts";
-import { FORM, FormView, show } from "./form-view.ts";
+import { show } from "../../../ground/environment.ts";
+import { FORM, FormView } from "./form-view.ts";
 import { bindSave, type SaveDeps } from "./save.ts";
 import {
   type FocusTarget,

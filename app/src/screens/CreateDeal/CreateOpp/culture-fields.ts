@@ -9,7 +9,8 @@ import {
   NO_POSTAL_CODE_TEMPLATE,
   postalKeyAllowed,
 } from "./validation.ts";
-import { type FormView, show } from "./form-view.ts";
+import { show } from "../../../ground/environment.ts";
+import type { FormView } from "./form-view.ts";
 
 export interface CultureFieldDeps {
   resources(): Record<string, unknown>;

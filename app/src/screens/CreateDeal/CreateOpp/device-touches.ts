@@ -13,7 +13,8 @@ import {
 } from "../../../ground/environment.ts";
 import { maxLengthAndroid4_1 } from "../../../common/keys.ts";
 import { refreshSelect } from "../../../pageframework/enhance.ts";
-import { type Field, type FormView, isField, show } from "./form-view.ts";
+import { show } from "../../../ground/environment.ts";
+import { type Field, type FormView, isField } from "./form-view.ts";
 import { optionTextLength } from "./validation.ts";
 
 export interface DeviceTouchDeps {

@@ -14,13 +14,6 @@ export function isField(element: Element | null): element is Field {
   );
 }
 
-export function show(element: Element | null, visible = true): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.style.display = visible ? "" : "none";
-  // Markup starts hidden elements with the attribute; showing clears it.
-  if (visible) element.hidden = false;
-}
-
 export class FormView {
   readonly view: HTMLElement;
   readonly doc: Document;

@@ -3,6 +3,7 @@
  * the recently used ones, and pick one for the deal. The pick goes to product details through
  * the product hand-off record.
  */
+import { hide, show } from "../../../ground/environment.ts";
 import { html, type TemplateResult } from "lit-html";
 import { messageText, resourceText, showAlertMessage, type Alert } from "../../../common/dialogs.ts";
 import { hideKeyPad } from "../../../common/keys.ts";
@@ -177,13 +178,10 @@ export class ProductSearch implements ScreenController {
   async showHideRecentItemsLink(): Promise<void> {
     const entry = this.#own("liRecentItems");
     if (this.#recent.all().length === 0) {
-      if (entry) entry.style.display = "none";
+      hide(entry);
       return;
     }
-    if (entry) {
-      entry.style.display = "";
-      entry.hidden = false;
-    }
+    show(entry);
     await this.browseRecent();
   }
 
@@ -213,15 +211,13 @@ export class ProductSearch implements ScreenController {
     const line = this.#own("resultCountId");
     if (!line) return;
     line.textContent = text;
-    line.style.display = "";
-    line.hidden = false;
+    show(line);
   }
 
   async browseRecent(): Promise<void> {
     const deps = this.#deps;
     this.#field?.blur();
-    const entry = this.#own("liRecentItems");
-    if (entry) entry.style.display = "none";
+    hide(this.#own("liRecentItems"));
     const ids = this.#recent.all().map((id) => "'" + String(id) + "'");
     const results = new ProductObject("RecentlyUsed", ids.join(","));
     const generation = this.#freshList();

@@ -10,6 +10,7 @@
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
 import { messageText, resourceText, showConfirmationMessage } from "../../../common/dialogs.ts";
 import { appendUserEmail, openInAppBrowser } from "../../../common/links.ts";
+import { show } from "../../../ground/environment.ts";
 import { Log } from "../../../ground/log.ts";
 import { navigateTo, SUBMIT_DEAL_MARKER } from "../../../common/page-moves.ts";
 import { ignoreEvent400MS, setLastClickTime } from "../../../common/tap-guards.ts";
@@ -136,13 +137,6 @@ function queryParameter(url: string, name: string): string {
   } catch {
     return "";
   }
-}
-
-function show(element: Element | null | undefined, visible = true): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.style.display = visible ? "" : "none";
-  // Markup starts hidden elements with the attribute; showing clears it.
-  if (visible) element.hidden = false;
 }
 
 export class DealList implements ScreenController {

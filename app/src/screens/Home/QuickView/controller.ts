@@ -9,7 +9,7 @@
  */
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
 import { resourceText } from "../../../common/dialogs.ts";
-import { isIPAD, isWindowsPhone } from "../../../ground/environment.ts";
+import { hide, isIPAD, isWindowsPhone, show } from "../../../ground/environment.ts";
 import { Log } from "../../../ground/log.ts";
 import { setLastClickTime } from "../../../common/tap-guards.ts";
 import { type FailedReply, OFFSET_LIMIT } from "../../../crm/client.ts";
@@ -108,17 +108,6 @@ function pageDeps(): DashboardDeps {
     offsetLimit: OFFSET_LIMIT,
     log: Log,
   };
-}
-
-function show(element: Element | null | undefined, visible = true): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.style.display = visible ? "" : "none";
-  // Markup starts hidden elements with the attribute; showing clears it.
-  if (visible) element.hidden = false;
-}
-
-function hide(element: Element | null | undefined): void {
-  show(element, false);
 }
 
 /** Documents whose page-hide already hides the deal-type selector. */
