@@ -12,6 +12,7 @@ import { type ChildServer, signInOverHttp, startChildServer } from "../server/ch
 import { buildSeed, type SeededUser, seededUsers, writeCrmData } from "../server/standins/crm/index.ts";
 import { sampleQueries } from "../server/standins/crm/sample-queries.ts";
 import { localDate } from "../server/standins/crm/seed.ts";
+import { median } from "./stats.ts";
 
 const SIZES = [1_000, 10_000, 100_000];
 const LARGEST = 300_000;
@@ -20,11 +21,6 @@ const RUNS = 31;
 const REST = "/standin/crm/services/data/v24.0";
 /** Catalogue entries whose texts the app never sends (the count sends a fixed text). */
 const NEVER_SENT = new Set(["allDeals", "allDealsCountText"]);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
 const mb = (bytes: number) => Math.round(bytes / 1_048_576);

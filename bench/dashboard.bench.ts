@@ -11,6 +11,7 @@ import { pathToFileURL } from "node:url";
 import { projectRoot } from "../server/settings.ts";
 import { launchBrowser } from "../tests/e2e/harness.ts";
 import { bundleForBrowser, openBenchPage } from "./browser-bundle.ts";
+import { median } from "./stats.ts";
 
 const WARMUP = 5;
 const RUNS = 31;
@@ -70,11 +71,6 @@ window.__appendPage = () => {
   return { bind: bound - start, total: laidOut - start, rows: list.children.length };
 };
 `;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** The built start page without its scripts: the shell's markup with the dashboard's, and its sheets. */
 function startPageMarkup(): string {

@@ -14,6 +14,7 @@ import {
   USER_AGENTS,
 } from "../tests/e2e/harness.ts";
 import { acceptedUser, SIGN_IN_PATH } from "../tests/e2e/sign-in-support.ts";
+import { median } from "./stats.ts";
 
 const RUNS = 7;
 const LATENCY_MS = 150;
@@ -90,25 +91,35 @@ async function throttle(context: BrowserContext, page: Page, wire: Wire): Promis
   await cdp.send("Network.emulateNetworkConditions", NETWORK);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const types = new Map<string, string>();
+  // Each request counts in the flow that sent it, beacons among its bytes but not its requests.
   const sentIn = new Map<string, string>();
+  const beacons = new Set<string>();
   cdp.on("Network.requestWillBeSent", (event) => {
-    if (event.request.url.includes("/standin/collect/") || sentIn.has(event.requestId)) return;
+    if (sentIn.has(event.requestId)) return;
     sentIn.set(event.requestId, wire.phase);
-    wire.requests[wire.phase] = (wire.requests[wire.phase] ?? 0) + 1;
+    if (event.request.url.includes("/standin/collect/")) beacons.add(event.requestId);
+    else wire.requests[wire.phase] = (wire.requests[wire.phase] ?? 0) + 1;
   });
   cdp.on("Network.requestServedFromCache", (event) => {
     const phase = sentIn.get(event.requestId);
-    if (phase !== undefined) wire.requests[phase] -= 1;
+    if (phase !== undefined && !beacons.has(event.requestId)) wire.requests[phase] -= 1;
   });
   cdp.on("Network.responseReceived", (event) => types.set(event.requestId, event.type));
   cdp.on("Network.loadingFinished", (event) => {
-    const phase = wire.phase;
+    const phase = sentIn.get(event.requestId) ?? wire.phase;
     wire.bytes[phase] = (wire.bytes[phase] ?? 0) + event.encodedDataLength;
     if (types.get(event.requestId) === "Script") {
       wire.scriptBytes[phase] = (wire.scriptBytes[phase] ?? 0) + event.encodedDataLength;
     }
   });
   return cdp;
+}
+
+/** A figure of each flow, 0 for a flow that has none. */
+function perFlow(byPhase: Record<string, number>): Record<Flow, number> {
+  return Object.fromEntries(
+    (Object.keys(FLOWS) as Flow[]).map((flow) => [flow, byPhase[flow] ?? 0]),
+  ) as Record<Flow, number>;
 }
 
 type Mark = { now: number; wall: number };
@@ -216,27 +227,11 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
       dealDetail: total.now - tap.now,
       createDeal: shown.now - createTap.now,
     },
-    bytes: {
-      signInPage: wire.bytes.signInPage ?? 0,
-      proceedToRows: wire.bytes.proceedToRows ?? 0,
-      dealDetail: wire.bytes.dealDetail ?? 0,
-      createDeal: wire.bytes.createDeal ?? 0,
-    },
-    requests: {
-      signInPage: wire.requests.signInPage ?? 0,
-      proceedToRows: wire.requests.proceedToRows ?? 0,
-      dealDetail: wire.requests.dealDetail ?? 0,
-      createDeal: wire.requests.createDeal ?? 0,
-    },
+    bytes: perFlow(wire.bytes),
+    requests: perFlow(wire.requests),
     signInScriptBytes: wire.scriptBytes.signInPage ?? 0,
     proceedClicked: !onItsOwn,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export async function run(): Promise<Record<string, number | string>> {

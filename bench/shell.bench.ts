@@ -5,6 +5,7 @@
 import { pathToFileURL } from "node:url";
 import { launchBrowser, newContext, startServer, USER_AGENTS } from "../tests/e2e/harness.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "../tests/e2e/sign-in-support.ts";
+import { median } from "./stats.ts";
 
 const WARMUP = 3;
 const SWITCHES = 20;
@@ -14,12 +15,6 @@ const ROUTES = [
   "Contact/ContactUs/index",
   "Deals/Detail/index?Id=006000000000001AAA",
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 export async function run(): Promise<Record<string, number>> {
   const server = await startServer();

@@ -1,7 +1,7 @@
 // Makes sure the browser tests can run: Chromium and a CJK font. As root with apt-get they are
 // installed when missing; otherwise this stops at once with the one command that installs them.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { findChromium } from "./chromium.ts";
 
 const PACKAGES = ["chromium", "fonts-noto-cjk"];
 
@@ -15,9 +15,7 @@ function installed(pkg: string): boolean {
 }
 
 function missing(): string[] {
-  const chromium = process.env.CHROMIUM_PATH
-    ? existsSync(process.env.CHROMIUM_PATH)
-    : ["chromium", "chromium-browser", "google-chrome"].some(onPath);
+  const chromium = findChromium() !== null;
   const cjkFont =
     installed("fonts-noto-cjk") ||
     (onPath("fc-list") && execFileSync("fc-list", [":lang=ja"], { encoding: "utf8" }).trim() !== "");

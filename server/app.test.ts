@@ -92,6 +92,8 @@ describe("server", () => {
       headers: { "sec-fetch-dest": "document" },
     });
     expect(pageLoad.body).toBe("start");
+    // Caches keep the two answers of one address apart.
+    for (const reply of [fragment, pageLoad]) expect(String(reply.headers.vary)).toMatch(/sec-fetch-dest/i);
     const login = await app.inject({
       url: "/Ostrivan/Account/Login/index",
       headers: { "sec-fetch-dest": "document" },
@@ -169,6 +171,8 @@ describe("the proxy and a peer's redirects", () => {
   let peerOrigin = "";
   let outsideOrigin = "";
   let outsideHits = 0;
+  let otherPeerOrigin = "";
+  const otherPeerAuthorization: (string | undefined)[] = [];
   const seen: {
     path: string;
     method: string;
@@ -189,6 +193,10 @@ describe("the proxy and a peer's redirects", () => {
     outsideOrigin = await listen((_request, response) => {
       outsideHits++;
       response.end("stolen");
+    });
+    otherPeerOrigin = await listen((request, response) => {
+      otherPeerAuthorization.push(request.headers.authorization);
+      response.end("other peer");
     });
     peerOrigin = await listen((request, response) => {
       let body = "";
@@ -211,6 +219,7 @@ describe("the proxy and a peer's redirects", () => {
         };
         if (hop && Number(hop[1]) > 0) redirect(302, `/hop/${Number(hop[1]) - 1}`);
         else if (path === "/away") redirect(302, `${outsideOrigin}/collect?token=1`);
+        else if (path === "/other-peer") redirect(307, `${otherPeerOrigin}/echo`);
         else if (path === "/sneaky")
           redirect(307, `${peerOrigin.replace("127.0.0.1", "user:pw@127.0.0.1")}/echo`);
         else if (path === "/broken") redirect(302, "http://[::1");
@@ -227,7 +236,7 @@ describe("the proxy and a peer's redirects", () => {
       });
     });
     const settings = loadSettings();
-    settings.server.proxyAllowList = [peerOrigin];
+    settings.server.proxyAllowList = [peerOrigin, otherPeerOrigin];
     const distDir = mkdtempSync(join(tmpdir(), "ostrivan-dist-"));
     app = await buildServer({ settings, port: 9, distDir, dataDir: join(distDir, ".data") });
   });
@@ -275,6 +284,13 @@ describe("the proxy and a peer's redirects", () => {
     expect(reply.headers.location).toBeUndefined();
     expect(reply.body).not.toContain(outsideOrigin);
     expect(outsideHits).toBe(0);
+  });
+
+  it("follows a redirect to another allowed origin without the user's token", async () => {
+    const reply = await relay("/other-peer");
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe("other peer");
+    expect(otherPeerAuthorization).toEqual([undefined]);
   });
 
   it("relays a 304 as it is, without the peer's Location", async () => {

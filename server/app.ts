@@ -12,7 +12,7 @@ import {
   relaySecurityHeaders,
 } from "./delivery.ts";
 import { proxyPlugin } from "./proxy.ts";
-import { hiddenScreens, screenPageFile } from "./screen-pages.ts";
+import { hiddenScreens, isScreenFile, screenPageFile } from "./screen-pages.ts";
 import type { TokenRegistry } from "./standins/crm/tokens.ts";
 import { registerStandins } from "./standins/index.ts";
 import { type DeploymentSettings, projectRoot, resolveOrigin } from "./settings.ts";
@@ -116,7 +116,8 @@ function registerAppRoutes(app: FastifyInstance, distDir: string, options: Serve
   app.get("/", async (_request, reply) => reply.redirect(APP_BASE));
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0];
-    const file = screenPageFile(resolveAppFile(distDir, path), request, hidden);
+    const named = resolveAppFile(distDir, path);
+    const file = screenPageFile(named, request, hidden);
     if (!file || PRECOMPRESSED.test(file) || (file.endsWith(".map") && !options.sourceMaps)) {
       return reply
         .code(404)
@@ -125,6 +126,8 @@ function registerAppRoutes(app: FastifyInstance, distDir: string, options: Serve
         .send(NOT_FOUND_FRAGMENT);
     }
     const isHtml = file.endsWith(".html");
+    // A screen's address answers a page load with the start page and a fetch with its fragment.
+    if (isScreenFile(named)) reply.header("vary", "sec-fetch-dest");
     if (isHtml && options.deviceMode) {
       reply.header("set-cookie", "ostrivan_device=simulated; Path=/Ostrivan; SameSite=Strict");
     }

@@ -6,7 +6,7 @@ import { constants as zlib } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import type { FastifyHelmetOptions } from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
-import { type DeploymentSettings, resolveOrigin } from "./settings.ts";
+import type { DeploymentSettings } from "./settings.ts";
 
 /** Replies below this size go out as they are: compressing them saves nothing. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -62,7 +62,7 @@ export function peerOrigins(settings: DeploymentSettings): string[] {
     // "{origin}" is the page's own origin, which 'self' covers.
     if (value.includes("{origin}") || !/^https?:\/\//i.test(value)) continue;
     try {
-      origins.add(new URL(resolveOrigin(value, "")).origin);
+      origins.add(new URL(value).origin);
     } catch {
       // not an address
     }

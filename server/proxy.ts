@@ -119,6 +119,8 @@ export async function proxyPlugin(app: FastifyInstance, options: ProxyOptions): 
           payload = undefined;
           headers.delete("content-type");
         }
+        // As browsers do: the user's token goes to no origin but the one it was sent to.
+        if (next.origin !== address.origin) headers.delete("authorization");
         address = next;
       }
     } catch (error) {

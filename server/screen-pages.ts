@@ -10,6 +10,11 @@ export function hiddenScreens(settings: DeploymentSettings): ReadonlySet<string>
   return new Set(settings.public.developerScreen === true ? [] : [DEVELOPER_SCREEN]);
 }
 
+/** True for the built fragment of a screen. */
+export function isScreenFile(file: string | undefined): boolean {
+  return file !== undefined && isFragmentRoute(file.replace(/\.html$/, ""));
+}
+
 /**
  * The built file to send for a request under the app base, given the file its address names
  * (undefined for none): a hidden screen is no file at all, and a screen's address loaded as a

@@ -6,6 +6,7 @@
 import { firstDayOfWeek, getDatePickerTexts } from "../../../culture/date-picker.ts";
 import { DatePicker } from "../../../pageframework/date-picker.ts";
 import { refreshSelect } from "../../../pageframework/enhance.ts";
+import { addDays } from "../../../pageframework/picker-dates.ts";
 import type { FormView } from "./form-view.ts";
 import { DEFAULT_BOOK_DAYS, formatDate } from "./validation.ts";
 
@@ -13,10 +14,6 @@ export interface BookDateDeps {
   window: Window;
   resource(key: string): string | undefined;
   now(): Date;
-}
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
 export class BookDate {
