@@ -307,6 +307,13 @@ describe("a sign-in again after an expired session, on a desktop browser", () =>
     expect(f.navigated).toEqual(["https://app.example/Ostrivan/"]);
   });
 
+  it("opens nothing for an address from the configuration that is not http", () => {
+    const f = fixture();
+    createSignIn(f.deps).openZOTLLoginPage("javascript:alert(1)//&InstanceID=x", TOKEN_URL, "s", CLAIM_URL);
+    expect(f.webAlerts).toEqual([ERROR_OPENING_LOGIN_PAGE]);
+    expect(f.navigated).toEqual([]);
+  });
+
   it("from the sign-in page itself keeps no return address", async () => {
     const f = await signInAgain(SIGN_IN_PAGE);
     expect(f.session.has(RETURN_TO_KEY)).toBe(false);

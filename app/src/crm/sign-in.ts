@@ -119,6 +119,12 @@ export function createSignIn(overrides: Partial<SignInDeps> = {}): SignIn {
     secret: string,
     claimAddress: string,
   ): void {
+    // Both the sign-in and the sign-in again after an expired session come through here.
+    if (!httpAddress(signInAddress)) {
+      deps.log.warn("The identity sign-in address is not an http or https address");
+      deps.webAlert(ERROR_OPENING_LOGIN_PAGE);
+      return;
+    }
     deps.spinner.showPageLoadingMsg();
     const bridge = deps.bridge();
     if (bridge) device.openInAppSignIn(bridge, signInAddress, tokenAddress, secret, claimAddress);

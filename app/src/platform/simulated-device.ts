@@ -34,7 +34,7 @@ function deviceCookieSet(): boolean {
 }
 
 /** True when the page was asked to run as a simulated device (and the deployment allows it). */
-export function simulatedDeviceAsked(): boolean {
+function simulatedDeviceAsked(): boolean {
   return publicSettings.simulatedDevice !== false && deviceCookieSet();
 }
 
