@@ -76,13 +76,17 @@ const MARKS = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-interface Wire {
-  phase: string;
-  bytes: Record<string, number>;
-  scriptBytes: Record<string, number>;
-  /** Requests of the app (not its analytics and telemetry beacons) that went to the network. */
-  requests: Record<string, number>;
+/** A request the page sent: when (wall-clock ms), what, and the bytes that crossed the wire. */
+interface Sent {
+  wall: number;
+  beacon: boolean;
+  script: boolean;
+  fromCache: boolean;
+  bytes: number;
 }
+
+/** Every request of the page, by its id. */
+type Wire = Map<string, Sent>;
 
 async function throttle(context: BrowserContext, page: Page, wire: Wire): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -90,36 +94,46 @@ async function throttle(context: BrowserContext, page: Page, wire: Wire): Promis
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: false });
   await cdp.send("Network.emulateNetworkConditions", NETWORK);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  const types = new Map<string, string>();
-  // Each request counts in the flow that sent it, beacons among its bytes but not its requests.
-  const sentIn = new Map<string, string>();
-  const beacons = new Set<string>();
   cdp.on("Network.requestWillBeSent", (event) => {
-    if (sentIn.has(event.requestId)) return;
-    sentIn.set(event.requestId, wire.phase);
-    if (event.request.url.includes("/standin/collect/")) beacons.add(event.requestId);
-    else wire.requests[wire.phase] = (wire.requests[wire.phase] ?? 0) + 1;
+    if (wire.has(event.requestId)) return;
+    wire.set(event.requestId, {
+      wall: event.wallTime * 1000,
+      beacon: event.request.url.includes("/standin/collect/"),
+      script: false,
+      fromCache: false,
+      bytes: 0,
+    });
   });
   cdp.on("Network.requestServedFromCache", (event) => {
-    const phase = sentIn.get(event.requestId);
-    if (phase !== undefined && !beacons.has(event.requestId)) wire.requests[phase] -= 1;
+    const sent = wire.get(event.requestId);
+    if (sent) sent.fromCache = true;
   });
-  cdp.on("Network.responseReceived", (event) => types.set(event.requestId, event.type));
+  cdp.on("Network.responseReceived", (event) => {
+    const sent = wire.get(event.requestId);
+    if (!sent) return;
+    sent.script = event.type === "Script";
+    if (event.response.fromDiskCache || event.response.fromPrefetchCache) sent.fromCache = true;
+  });
   cdp.on("Network.loadingFinished", (event) => {
-    const phase = sentIn.get(event.requestId) ?? wire.phase;
-    wire.bytes[phase] = (wire.bytes[phase] ?? 0) + event.encodedDataLength;
-    if (types.get(event.requestId) === "Script") {
-      wire.scriptBytes[phase] = (wire.scriptBytes[phase] ?? 0) + event.encodedDataLength;
-    }
+    const sent = wire.get(event.requestId);
+    if (sent) sent.bytes += event.encodedDataLength;
   });
   return cdp;
 }
 
-/** A figure of each flow, 0 for a flow that has none. */
-function perFlow(byPhase: Record<string, number>): Record<Flow, number> {
-  return Object.fromEntries(
-    (Object.keys(FLOWS) as Flow[]).map((flow) => [flow, byPhase[flow] ?? 0]),
-  ) as Record<Flow, number>;
+/** What a flow sent between its start and its end (wall-clock ms): bytes, script bytes, requests. */
+function sentWithin(wire: Wire, from: number, to: number) {
+  let bytes = 0;
+  let scriptBytes = 0;
+  let requests = 0;
+  for (const sent of wire.values()) {
+    if (sent.wall < from || sent.wall > to) continue;
+    bytes += sent.bytes;
+    if (sent.script) scriptBytes += sent.bytes;
+    // The app's own requests that went to the network, not its analytics and telemetry beacons.
+    if (!sent.beacon && !sent.fromCache) requests++;
+  }
+  return { bytes, scriptBytes, requests };
 }
 
 type Mark = { now: number; wall: number };
@@ -167,15 +181,14 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
   await context.exposeBinding("__benchMark", (_source, name: string, mark: Mark) => marks.report(name, mark));
   await context.addInitScript({ content: MARKS });
   const page = await context.newPage();
-  const wire: Wire = { phase: "idle", bytes: {}, scriptBytes: {}, requests: {} };
+  const wire: Wire = new Map();
   await throttle(context, page, wire);
 
   // Cold sign-in page: from the document's request to the bound country list.
-  wire.phase = "signInPage";
+  const started = Date.now();
   await page.goto(server.url(SIGN_IN_PATH));
   const bound = await marks.wait("countriesBound");
   const signInPage = bound.now;
-  wire.phase = "idle";
 
   // First Proceed and the identity service's page, unmeasured.
   await page.selectOption("#SelectCountry", "US");
@@ -188,7 +201,6 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
 
   // The identity service's return to the first dashboard row: timed from the returning
   // document's start (or, should the sign-in wait for a second Proceed, from that tap).
-  wire.phase = "proceedToRows";
   const returned = await page.evaluate(() => performance.timeOrigin);
   const onItsOwn = await page
     .waitForURL(/\/Home\/QuickView\/index/, { timeout: 15_000, waitUntil: "commit" })
@@ -198,38 +210,42 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
   await page.waitForURL(/\/Home\/QuickView\/index/, { timeout: 60_000 });
   const firstRow = await marks.wait("firstRow");
   const proceed = Number(await page.evaluate(() => sessionStorage.getItem("bench.proceed") ?? "0"));
-  const proceedToRows = firstRow.wall - (onItsOwn ? returned : proceed);
-  wire.phase = "idle";
+  const proceedFrom = onItsOwn ? returned : proceed;
 
   // Dashboard -> deal detail.
   await page.waitForTimeout(DASHBOARD_PAUSE_MS);
-  wire.phase = "dealDetail";
   await page.locator('#urgentOppList > li a[href*="Deals/Detail"]').first().click();
   const total = await marks.wait("dealTotal");
   const tap = await marks.wait("rowTap");
-  wire.phase = "idle";
 
   // Back to the dashboard, then open Create Deal.
   await page.click("#footerHome");
   await page.waitForURL(/\/Home\/QuickView\/index/);
   await page.waitForFunction(() => document.querySelector("#urgentOppList > li") !== null);
   await page.waitForTimeout(DASHBOARD_PAUSE_MS);
-  wire.phase = "createDeal";
   await page.click("#footerDealCreate");
   const shown = await marks.wait("createShown");
   const createTap = await marks.wait("createTap");
-  wire.phase = "idle";
+  // Each flow's requests are the ones sent between its start and its end.
+  const sent: Record<Flow, ReturnType<typeof sentWithin>> = {
+    signInPage: sentWithin(wire, started, bound.wall),
+    proceedToRows: sentWithin(wire, proceedFrom, firstRow.wall),
+    dealDetail: sentWithin(wire, tap.wall, total.wall),
+    createDeal: sentWithin(wire, createTap.wall, shown.wall),
+  };
+  const of = (figure: "bytes" | "requests") =>
+    Object.fromEntries(Object.entries(sent).map(([flow, s]) => [flow, s[figure]])) as Record<Flow, number>;
 
   return {
     ms: {
       signInPage,
-      proceedToRows,
+      proceedToRows: firstRow.wall - proceedFrom,
       dealDetail: total.now - tap.now,
       createDeal: shown.now - createTap.now,
     },
-    bytes: perFlow(wire.bytes),
-    requests: perFlow(wire.requests),
-    signInScriptBytes: wire.scriptBytes.signInPage ?? 0,
+    bytes: of("bytes"),
+    requests: of("requests"),
+    signInScriptBytes: sent.signInPage.scriptBytes,
     proceedClicked: !onItsOwn,
   };
 }
