@@ -43,7 +43,7 @@ export interface DataLayerDeps {
   cache(): Pick<Cache, "set" | "clear">;
   /** The stored form of a value (`steel` of `sherlock`); cached replies hold personal data. */
   seal(value: unknown): string | null;
-  /** Runs work that can wait until the screen has what it asked for (the next task). */
+  /** Runs work that can wait until the screen has shown what it asked for. */
   later(run: () => void): void;
   spinner: BusyIndicator;
   connected(): boolean;

@@ -14,7 +14,7 @@
 import { getAppInsights } from "../analytics/telemetry.ts";
 import { getConnectionManager } from "../common/connection-manager.ts";
 import { messageText, showAlertMessage } from "../common/dialogs.ts";
-import { GenerateGUID } from "../ground/environment.ts";
+import { GenerateGUID, whenIdle } from "../ground/environment.ts";
 import { Log } from "../ground/log.ts";
 import { navigateTo, spinner } from "../common/page-moves.ts";
 import { refreshListview } from "../pageframework/enhance.ts";
@@ -51,9 +51,8 @@ const pageDeps: Omit<DataLayerDeps, "isLoggedIn"> = {
   client: getClient,
   cache: getCache,
   seal: (value) => sherlock.steel(value),
-  later: (run) => {
-    setTimeout(run, 0);
-  },
+  // Once the rows are painted and the page is idle: sealing a page of records takes a while.
+  later: (run) => whenIdle(run, { timeout: 2000, fallback: 50 }),
   spinner,
   connected: () => getConnectionManager().checkNetworkConnection(),
   profile: () => undefined,

@@ -173,8 +173,17 @@ export function hideAppAlert(): void {
   if (bar) bar.style.display = "none";
 }
 
+/** The sign-in page's class while the identity service's return completes: only the busy indicator shows. */
+export const SIGN_IN_RETURNING_CLASS = "app-login-returning";
+
+/** Shows the sign-in page's form, or hides it (`shown` false) while a return completes. */
+export function showSignInForm(shown: boolean, doc: Document = document): void {
+  doc.getElementById("loginPage")?.classList.toggle(SIGN_IN_RETURNING_CLASS, !shown);
+}
+
 /** Restores the sign-in page's welcome state. */
 export function showWelcome(): void {
+  showSignInForm(true);
   for (const el of [
     document.getElementById("dvSelectCountry"),
     ...Array.from(document.getElementsByClassName("app-logo")),

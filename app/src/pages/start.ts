@@ -6,13 +6,15 @@ import { setContentScrollerSource } from "../ground/environment.ts";
 import { initPageFramework } from "../pageframework/index.ts";
 import { afterDashboardShown, DASHBOARD_NEXT, prefetchControllers } from "../screens/prefetch.ts";
 import { loadScreenController } from "../screens/routes.ts";
-import { installShellGlobals, shellGlobals, startShell } from "../shell/index.ts";
+import { fetchFirstScreen, installShellGlobals, shellGlobals, startShell } from "../shell/index.ts";
 
+const firstScreen = fetchFirstScreen(window);
 await boot();
 const container = initPageFramework({ page: "mainPage" });
 const shell = startShell(container, {
   variant: document.body.dataset.shell === "home" ? "home" : "start",
   loadController: loadScreenController,
+  firstScreen,
 });
 installShellGlobals(window);
 // Scrolling to a field moves the shell's content view.

@@ -22,7 +22,7 @@ import {
   RESET_HEIGHT,
 } from "./events.ts";
 import { setMenuFromURL } from "./menu-items.ts";
-import { relayoutContentView, resetHeight, setPageContext } from "./page-context.ts";
+import { scheduleLayout, setPageContext } from "./page-context.ts";
 import type { ScreenController, ScreenModule } from "./screen.ts";
 
 /** The dashboard's page document, where the shell documents' own addresses lead. */
@@ -63,6 +63,53 @@ function withQuery(href: string, data: string): string {
   return path + (path.includes("?") ? "&" : "?") + data + href.slice(path.length);
 }
 
+/** The route of an address of the app under `base`; null for any other address. */
+function routeUnder(href: string, base: string): FragmentRoute | null {
+  const root = new URL(base);
+  const url = new URL(href);
+  if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return null;
+  const route = url.pathname.slice(root.pathname.length);
+  return isFragmentRoute(route) ? route : null;
+}
+
+/**
+ * The first screen of a shell document loaded at `documentUrl`: the screen whose address was
+ * loaded as the page (a reload, a link opened anew), with its query; else the dashboard, whose
+ * markup is the first content.
+ */
+export function firstScreenAddress(documentUrl: string, base: string): string {
+  const loaded = stripHash(documentUrl);
+  const root = stripHash(base);
+  return routeUnder(loaded, root) !== null ? loaded : new URL(DASHBOARD_PAGE, root).href;
+}
+
+/** A fragment's text; a reply other than 2xx fails with its status. */
+export function requestFragment(
+  fetcher: (url: string, init: RequestInit) => Promise<Response>,
+  address: string,
+  method = "GET",
+  body?: string,
+): Promise<string> {
+  return fetcher(address, {
+    method,
+    body,
+    credentials: "same-origin",
+    headers:
+      body === undefined
+        ? { Accept: "text/html" }
+        : { Accept: "text/html", "Content-Type": "application/x-www-form-urlencoded" },
+  }).then(async (response) => {
+    if (!response.ok) throw new FragmentFailure(response.statusText, response.status, response.statusText);
+    return response.text();
+  });
+}
+
+/** A fragment asked for before the shell started, by its address. */
+export interface FragmentAhead {
+  address: string;
+  text: Promise<string>;
+}
+
 export class Navigation {
   readonly #core: ShellCore;
   readonly #container: PageContainer;
@@ -75,11 +122,12 @@ export class Navigation {
   /** Fragments fetched before they were asked for, by address without query. */
   readonly #ahead = new Map<string, Promise<string>>();
 
-  constructor(core: ShellCore, container: PageContainer, hooks: NavigationHooks) {
+  constructor(core: ShellCore, container: PageContainer, hooks: NavigationHooks, ahead?: FragmentAhead) {
     this.#core = core;
     this.#container = container;
     this.#hooks = hooks;
     this.#documentUrl = stripHash(core.env.window.location.href);
+    if (ahead) this.#keepAhead(ahead.address, ahead.text);
   }
 
   /** The controller of the screen shown now; undefined for a screen without one. */
@@ -112,7 +160,7 @@ export class Navigation {
       },
       { signal },
     );
-    win.addEventListener(RESET_HEIGHT, () => resetHeight(this.#core), { signal });
+    win.addEventListener(RESET_HEIGHT, () => scheduleLayout(this.#core, { size: true }), { signal });
     win.addEventListener(ORIENTATION_CHANGE, () => fireSimple(win, RESET_HEIGHT), { signal });
   }
 
@@ -190,11 +238,7 @@ export class Navigation {
 
   /** The route of an address of the app; null for any other address. */
   routeOf(href: string): FragmentRoute | null {
-    const base = new URL(this.baseAddress());
-    const url = new URL(href);
-    if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return null;
-    const route = url.pathname.slice(base.pathname.length);
-    return isFragmentRoute(route) ? route : null;
+    return routeUnder(href, this.baseAddress());
   }
 
   /**
@@ -233,21 +277,7 @@ export class Navigation {
   }
 
   #fetchFragment(address: string, method: string, body: string | undefined): Promise<string> {
-    return this.#core.env
-      .fetch(address, {
-        method,
-        body,
-        credentials: "same-origin",
-        headers:
-          body === undefined
-            ? { Accept: "text/html" }
-            : { Accept: "text/html", "Content-Type": "application/x-www-form-urlencoded" },
-      })
-      .then(async (response) => {
-        if (!response.ok)
-          throw new FragmentFailure(response.statusText, response.status, response.statusText);
-        return response.text();
-      });
+    return requestFragment((url, init) => this.#core.env.fetch(url, init), address, method, body);
   }
 
   /**
@@ -260,12 +290,18 @@ export class Navigation {
     for (const route of routes) {
       const address = new URL(route, base).href;
       if (this.#ahead.has(address)) continue;
-      const text = this.#fetchFragment(address, "GET", undefined);
-      text.catch(() => {
-        if (this.#ahead.get(address) === text) this.#ahead.delete(address);
-      });
-      this.#ahead.set(address, text);
+      this.#keepAhead(address, this.#fetchFragment(address, "GET", undefined));
     }
+  }
+
+  /** Keeps a fragment fetched ahead for the next request of its address (query aside); one that fails is dropped. */
+  #keepAhead(address: string, text: Promise<string>): void {
+    const url = new URL(address);
+    const key = url.origin + url.pathname;
+    text.catch(() => {
+      if (this.#ahead.get(key) === text) this.#ahead.delete(key);
+    });
+    this.#ahead.set(key, text);
   }
 
   /** The fragment fetched ahead for an address (its query aside: fragments do not depend on it). */
@@ -322,13 +358,10 @@ export class Navigation {
     if (mainPage)
       this.#container.changePage(mainPage, { ...options, allowSamePageTransition: true, dataUrl: address });
     core.env.bindTexts();
-    // Measured once the texts are in, so the new screen is laid out once, not before and after.
-    relayoutContentView(core, true);
-    const scroller = core.state.contentScroller;
-    if (scroller) {
-      scroller.scrollTo(0, 0, 0);
-      scroller.refresh();
-    }
+    // Measured at the next frame, once the texts are in: the new screen is laid out once, and
+    // its first request goes out before that.
+    scheduleLayout(core, { place: "vertical", size: true });
+    core.state.contentScroller?.scrollTo(0, 0, 0);
     this.#announce(address, page);
   }
 
@@ -348,29 +381,24 @@ export class Navigation {
       initComplete: (code) => {
         env.console.log("Culture Intialized " + code);
         env.useCulture(code);
-        env.window.addEventListener("resize", () => relayoutContentView(core, false), {
+        env.window.addEventListener("resize", () => scheduleLayout(core, { place: "full" }), {
           signal: core.signal,
         });
         // Laid out once the texts are in, so the first screen is measured once.
         setPageContext(core, byId(core, "mainPage"), false);
         env.bindTexts();
-        relayoutContentView(core, false);
+        scheduleLayout(core, { place: "full", size: true });
         this.#announce(this.#documentUrl, currentPartialPage(core));
         this.#requestFirstScreen();
       },
     });
   }
 
-  /**
-   * The first screen of a signed-in user: the one whose address was loaded as the page (a
-   * reload, a link opened anew), with its query; else the dashboard, whose markup is the first
-   * content.
-   */
+  /** The first screen of a signed-in user (`firstScreenAddress`). */
   #requestFirstScreen(): void {
     const { env } = this.#core;
     if (!this.#core.state.fullNavigation || !env.session.isLoggedIn()) return;
-    const loaded = this.#documentUrl;
-    const target = this.routeOf(loaded) !== null ? loaded : new URL(DASHBOARD_PAGE, this.baseAddress()).href;
+    const target = firstScreenAddress(this.#documentUrl, this.baseAddress());
     this.#container.changePage(target, { replaceHistory: true });
   }
 

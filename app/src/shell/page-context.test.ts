@@ -24,6 +24,8 @@ function backShown(): boolean {
   return byId("backButton").style.display !== "none";
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 function device(overrides: Partial<ShellDevice>): ShellDevice {
   return {
     isAndroid: () => false,
@@ -146,10 +148,12 @@ describe("the layout of the content view", () => {
     },
   );
 
-  it("a window resize also sets the widths to the window's", async () => {
+  it("a window resize also sets the widths to the window's, at the next frame", async () => {
     await createTestShell();
+    await nextFrame();
     byId("contentWrapper").style.width = "";
     window.dispatchEvent(new Event("resize"));
+    await nextFrame();
     expect(byId("contentWrapper").style.width).toBe(window.innerWidth + "px");
     expect(byId("titleBar").style.width).toBe(window.innerWidth + "px");
   });
@@ -159,11 +163,25 @@ describe("the layout of the content view", () => {
     ["on an iPhone", device({ scrollHeight: (h) => h + 20 }), 520],
   ])("each text binding sizes the content view to the partial page %s", async (_name, dev, expected) => {
     const test = await createTestShell({ env: { device: dev } });
+    await nextFrame();
     const refresh = vi.spyOn(test.shell.core.state.contentScroller!, "refresh");
     Object.defineProperty(byId("QuickView"), "offsetHeight", { value: 500 });
     window.dispatchEvent(new Event("partialupdated"));
+    await nextFrame();
     expect(byId("contentView").style.height).toBe(expected + "px");
     expect(refresh).toHaveBeenCalled();
+  });
+
+  it("measures once per frame, however often the content changes before it", async () => {
+    await createTestShell();
+    await nextFrame();
+    const height = vi.fn(() => 300);
+    Object.defineProperty(byId("QuickView"), "offsetHeight", { get: height });
+    for (let i = 0; i < 3; i++) window.dispatchEvent(new Event("partialupdated"));
+    expect(height).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(height).toHaveBeenCalledTimes(1);
+    expect(byId("contentView").style.height).toBe("300px");
   });
 
   it("on Windows tablets each binding pulls the main blocks left", async () => {

@@ -68,6 +68,40 @@ export function resetHeight(core: ShellCore): void {
   core.state.contentScroller?.refresh();
 }
 
+interface PendingLayout {
+  /** Place the content region: below the bars only, or also across the window's width. */
+  place?: "vertical" | "full";
+  /** Size the content view to the partial page. */
+  size?: boolean;
+}
+
+const pending = new WeakMap<ShellCore, PendingLayout>();
+
+/**
+ * Lays the content view out at the next frame, once however often it is asked for before
+ * then: the heights are read when the browser lays the page out for that frame anyway, never
+ * forced in between while a screen is still being put together.
+ */
+export function scheduleLayout(core: ShellCore, request: PendingLayout): void {
+  const win = core.env.window;
+  const wanted = pending.get(core);
+  if (wanted) {
+    if (request.place && wanted.place !== "full") wanted.place = request.place;
+    wanted.size ||= request.size;
+    return;
+  }
+  const run = () => {
+    const due = pending.get(core);
+    pending.delete(core);
+    if (!due || core.signal.aborted) return;
+    if (due.place) relayoutContentView(core, due.place === "vertical");
+    if (due.size) resetHeight(core);
+  };
+  pending.set(core, { ...request });
+  if (typeof win.requestAnimationFrame === "function") win.requestAnimationFrame(run);
+  else run();
+}
+
 /**
  * Applies the page context of the partial page found in `page`, then lays the content view
  * out, unless `layOut` is false (a caller that lays it out after binding the texts, so the new

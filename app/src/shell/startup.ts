@@ -8,7 +8,7 @@ import { newState, type ShellCore, type ShellVariant } from "./core.ts";
 import { defaultEnvironment, type ShellEnvironment } from "./env.ts";
 import { setUpFooter } from "./footer.ts";
 import { SideMenu } from "./menu.ts";
-import { Navigation } from "./navigation.ts";
+import { type FragmentAhead, firstScreenAddress, Navigation, requestFragment } from "./navigation.ts";
 import { removePreventTouchMove, setUpScroller } from "./scrollers.ts";
 import { setUpSearch } from "./search.ts";
 import { getShell, type Shell, setShell } from "./services.ts";
@@ -21,6 +21,21 @@ export interface StartShellOptions {
   loadController?: ShellEnvironment["loadController"];
   /** Replaces members of the page's default environment. */
   env?: Partial<ShellEnvironment>;
+  /** The first screen's fragment, asked for before the shell started (`fetchFirstScreen`). */
+  firstScreen?: FragmentAhead;
+}
+
+/**
+ * Asks for the first screen's fragment of the shell document in `win` (preloaded with the
+ * document's files) before anything else starts: its text is then in when the launch puts the
+ * screen in, which goes on at once instead of in a later task (after a frame).
+ */
+export function fetchFirstScreen(win: Window): FragmentAhead {
+  const address = firstScreenAddress(win.location.href, win.document.baseURI);
+  const text = requestFragment((url, init) => win.fetch(url, init), address);
+  // Taken by the shell, or, when nobody is signed in, by nobody.
+  text.catch(() => undefined);
+  return { address, text };
 }
 
 /** The telemetry records of every load of a shell document. */
@@ -63,7 +78,12 @@ export function startShell(container: PageContainer, options: StartShellOptions 
   setUpSearch(core, (show) => menu.showMenu(show));
   menu.bindItems();
   setUpScroller(core, "contentWrapper", "contentScroller");
-  const navigation = new Navigation(core, container, { showMenu: (show) => menu.showMenu(show) });
+  const navigation = new Navigation(
+    core,
+    container,
+    { showMenu: (show) => menu.showMenu(show) },
+    options.firstScreen,
+  );
   navigation.install();
 
   const shell: Shell = {

@@ -36,6 +36,19 @@ describe("AesGcm", () => {
     );
   });
 
+  it("keeps one expanded key: every value it seals, of any size, is WebCrypto's, and a new instance opens it", async () => {
+    const key = random(32);
+    const gcm = new AesGcm(key);
+    for (const n of [600, 3, 20_000, 0, 4_100, 48, 600]) {
+      const iv = random(12);
+      const plaintext = random(n);
+      const sealed = gcm.encrypt(iv, plaintext);
+      expect(hex(sealed)).toBe(hex(await reference(key, iv, plaintext)));
+      expect(hex(new AesGcm(key).decrypt(iv, sealed))).toBe(hex(plaintext));
+      expect(hex(gcm.decrypt(iv, sealed))).toBe(hex(plaintext));
+    }
+  });
+
   it.each([
     ["a flipped ciphertext bit", (s: Uint8Array) => s.map((b, i) => (i === 0 ? b ^ 1 : b))],
     ["a flipped tag bit", (s: Uint8Array) => s.map((b, i) => (i === s.length - 1 ? b ^ 0x80 : b))],

@@ -64,6 +64,8 @@ function fixture(): Fixture {
       steps.push("startSignIn");
     },
     returnPending: () => false,
+    signedIn: () => false,
+    showForm: () => steps.push("form shown"),
     spinner: {
       showPageLoadingMsg: () => steps.push("busy"),
       hidePageLoadingMsg: () => steps.push("idle"),
@@ -122,19 +124,19 @@ describe("the sign-in page controller", () => {
   });
 
   it.each([
-    ["DE", ["culture DE", "fetchConfig", "startSignIn"]],
-    ["", []],
+    ["DE", "signed in", ["busy", "culture DE", "fetchConfig", "startSignIn", "idle"]],
+    ["DE", "not signed in", ["busy", "culture DE", "fetchConfig", "startSignIn", "idle", "form shown"]],
+    ["", "not signed in", ["idle", "form shown"]],
   ])(
-    "back from the identity service with country %o, finishes the sign-in at once, busy all along",
-    async (value, signIn) => {
+    "back from the identity service with country %o and %s at the end, finishes the sign-in at once, busy all along",
+    async (value, outcome, afterStart) => {
       const f = fixture();
       f.deps.returnPending = () => true;
+      f.deps.signedIn = () => outcome === "signed in";
       f.deps.setResources = () => choose(value);
       await createLoginController(f.deps).init();
       expect(f.steps.slice(0, 2)).toEqual(["busy", "logOut, keeping the identity session"]);
-      expect(f.steps.slice(f.steps.indexOf("maxLengthFix") + 1)).toEqual(
-        value ? ["busy", ...signIn, "idle"] : ["idle"],
-      );
+      expect(f.steps.slice(f.steps.indexOf("maxLengthFix") + 1)).toEqual(afterStart);
       expect(f.webAlerts).toEqual([]);
     },
   );

@@ -7,10 +7,11 @@
  */
 import { logOmniturePageView } from "../../analytics/analytics.ts";
 import { resourceText } from "../../common/dialogs.ts";
+import { showSignInForm } from "../../ground/environment.ts";
 import { maxLengthAndroid4_1 } from "../../common/keys.ts";
 import { spinner } from "../../common/page-moves.ts";
 import { fetchConfig } from "../../crm/config.ts";
-import { type LogOutOptions, logOut } from "../../crm/session.ts";
+import { isLoggedIn, type LogOutOptions, logOut } from "../../crm/session.ts";
 import { signIn, startSignIn } from "../../crm/sign-in.ts";
 import { type CultureModule, culture as pageCulture } from "../../culture/culture.ts";
 import { useCulture } from "../../culture/formatter.ts";
@@ -50,6 +51,10 @@ export interface LoginDeps {
   startSignIn(): Promise<unknown>;
   /** True when the page was loaded with the identity service's return to this browser's sign-in. */
   returnPending(): boolean;
+  /** True while a signed-in user is in memory: a finished sign-in is leaving the page. */
+  signedIn(): boolean;
+  /** Shows the page's form again after a return that did not leave the page. */
+  showForm(): void;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
   /** The web view's own alert. */
   webAlert(message: string): void;
@@ -72,12 +77,16 @@ const defaultDeps: LoginDeps = {
   fetchConfig: () => fetchConfig(),
   startSignIn,
   returnPending: () => signIn.hasPendingReturn(),
+  signedIn: isLoggedIn,
+  showForm: () => showSignInForm(true),
   spinner,
   webAlert: (message) => window.alert(message),
 };
 
 export interface LoginController {
   elements: LoginElements;
+  /** True when the page was loaded with the identity service's return: the sign-in finishes on its own. */
+  returning(): boolean;
   /** Page start; settles once the page is ready for Proceed. */
   init(): Promise<void>;
   initPlatformWithCulture(): Promise<void>;
@@ -100,6 +109,8 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
   const controller: LoginController = {
     elements: { emailUsLink: null, btnGoSTS: null, authForm: null, switch: [] },
 
+    returning: () => deps.returnPending(),
+
     async init() {
       const returning = deps.returnPending();
       if (returning) deps.spinner.showPageLoadingMsg();
@@ -114,6 +125,8 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
       // Back from the identity service: the sign-in goes on with the country chosen before.
       if ((countryList()?.value ?? "") !== "") await controller.proceed();
       else deps.spinner.hidePageLoadingMsg();
+      // A sign-in that did not leave the page leaves it ready for another Proceed.
+      if (!deps.signedIn()) deps.showForm();
     },
 
     async initPlatformWithCulture() {

@@ -256,6 +256,12 @@ export class Dashboard implements ScreenController {
     current = this;
     const deps = this.#deps;
     const { signal } = this.#visit;
+    const country = deps.country();
+    const allowed = deps.regionAllowed(country);
+    const right = deps.canCreateDeal();
+    const hasRight = right === true || right === "true";
+    // The screen's first request goes out before the rest of its set-up.
+    if (allowed && hasRight) this.#start();
     show(this.#shell("newselect"));
     this.#shell("selectDealType")?.addEventListener("change", () => this.#onTypeChosen(), { signal });
 
@@ -270,13 +276,7 @@ export class Dashboard implements ScreenController {
       this.#doc.addEventListener(SCROLL_STOP, () => this.#onScrollStop(), { signal });
     }
 
-    const country = deps.country();
-    const allowed = deps.regionAllowed(country);
-    const right = deps.canCreateDeal();
-    const hasRight = right === true || right === "true";
-    if (allowed && hasRight) {
-      this.#start();
-    } else {
+    if (!(allowed && hasRight)) {
       if (!hasRight) this.#refuseWithoutRight();
       if (!allowed) this.#refuseOutsideRegions();
       this.#refuse();
