@@ -162,6 +162,44 @@ describe("fetchConfig", () => {
   });
 });
 
+describe("fetchConfigAhead", () => {
+  it.each([
+    ["the same region, in proxy mode", "DE", "DE", 1],
+    ["another region", "FR", "DE", 2],
+  ])(
+    "sends the request at once, stores nothing, and the next fetch of %s takes its reply",
+    async (_label, ahead, culture, requests) => {
+      const h = harness({ country: culture, proxy: true });
+      h.store.fetchConfigAhead(ahead);
+      expect(h.fetch).toHaveBeenCalledOnce();
+      const endpoint = new URL(requested(h).headers.get("SalesforceProxy-Endpoint") ?? "");
+      expect(endpoint.searchParams.get("r")).toBe(ahead);
+      await Promise.resolve();
+      expect(h.storage.getItem(CONFIG_STORAGE_KEY)).toBeNull();
+      await h.store.fetchConfig();
+      expect(h.fetch).toHaveBeenCalledTimes(requests);
+      expect(h.storage.getItem(CONFIG_STORAGE_KEY)).toBe(JSON.stringify(DOCUMENT));
+      // Taken once: a later fetch asks again.
+      await h.store.fetchConfig();
+      expect(h.fetch).toHaveBeenCalledTimes(requests + 1);
+    },
+  );
+
+  it("sends a failed request again when the fetch takes it, and nothing while offline", async () => {
+    let calls = 0;
+    const h = harness({
+      respond: () => (++calls === 1 ? reply(502, "") : reply(200, JSON.stringify(DOCUMENT))),
+    });
+    h.store.fetchConfigAhead("US");
+    await h.store.fetchConfig();
+    expect(h.fetch).toHaveBeenCalledTimes(2);
+    expect(h.storage.getItem(CONFIG_STORAGE_KEY)).toBe(JSON.stringify(DOCUMENT));
+    const offline = harness({ online: false });
+    offline.store.fetchConfigAhead("US");
+    expect(offline.fetch).not.toHaveBeenCalled();
+  });
+});
+
 describe("getConfig", () => {
   it("answers with the stored document as a whole, without falling back per key", () => {
     const h = harness();

@@ -12,7 +12,7 @@ import { catalogues } from "../culture/catalogue.ts";
 import { spinner } from "../common/page-moves.ts";
 import type { QueryCatalogue } from "../resources/query-types.ts";
 import { type ConnectionConfig, connectionConfig } from "./connection-config.ts";
-import { sendRequest } from "./http.ts";
+import { type HttpResult, type RequestHook, sendRequest } from "./http.ts";
 
 /** The raw local-storage key of the stored configuration; it survives every clearing of the cache. */
 export const CONFIG_STORAGE_KEY = "PERM_CACHE_corvane_config";
@@ -39,7 +39,10 @@ interface RawStorage {
 export interface ConfigDeps {
   storage(): RawStorage;
   connected(): boolean;
-  connectionConfig: Pick<ConnectionConfig, "Zelm_Config_URL" | "Zelm_Config_BeforeSend">;
+  connectionConfig: Pick<
+    ConnectionConfig,
+    "Zelm_Config_URL" | "Zelm_Config_BeforeSend" | "Zelm_Config_URLEndpoint" | "configRequestFor"
+  >;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
   trackException(error: unknown): void;
   /** The loaded culture's query catalogue. */
@@ -52,6 +55,12 @@ export interface ConfigDeps {
 export interface ConfigStore {
   /** Fetches the configuration of the current region and stores it; settles once `done` has run. */
   fetchConfig(done?: () => void): Promise<void>;
+  /**
+   * Sends the configuration request of a country's region now, before the page has what it
+   * needs to fetch it: the next `fetchConfig` of that region takes its reply (nothing is stored
+   * before then).
+   */
+  fetchConfigAhead(country: string): void;
   /** The stored configuration, else the loaded culture's catalogue; a fresh object at every call. */
   getConfig(): RemoteConfig;
   /** The configuration in force, or undefined when neither a stored one nor a catalogue exists. */
@@ -114,6 +123,34 @@ export function createConfigStore(overrides: Partial<ConfigDeps> = {}): ConfigSt
     deps.storage().setItem(CONFIG_STORAGE_KEY, JSON.stringify(data));
   }
 
+  /** A configuration request sent ahead, by the service address it asks. */
+  let ahead: { endpoint: string; reply: Promise<HttpResult> } | undefined;
+
+  function send(url: string, beforeSend: RequestHook): Promise<HttpResult> {
+    return sendRequest({
+      url,
+      method: "GET",
+      headers: { "Content-Type": "application/json" },
+      beforeSend,
+      responseKind: "json",
+      timeStamp: true,
+      fetch: deps.fetch,
+    });
+  }
+
+  function fetchConfigAhead(country: string): void {
+    if (!deps.connected()) return;
+    const request = deps.connectionConfig.configRequestFor(country);
+    ahead = { endpoint: request.endpoint, reply: send(request.url, request.beforeSend) };
+  }
+
+  /** The reply of the request sent ahead for `endpoint`, once; one that failed is sent again. */
+  function takeAhead(endpoint: string, again: () => Promise<HttpResult>): Promise<HttpResult> | undefined {
+    const taken = ahead?.endpoint === endpoint ? ahead.reply : undefined;
+    ahead = undefined;
+    return taken?.then((result) => (result.ok ? result : again()));
+  }
+
   async function fetchConfig(done?: () => void): Promise<void> {
     deps.spinner.showPageLoadingMsg();
     if (!deps.connected()) {
@@ -122,15 +159,9 @@ export function createConfigStore(overrides: Partial<ConfigDeps> = {}): ConfigSt
       done?.();
       return;
     }
-    const result = await sendRequest({
-      url: deps.connectionConfig.Zelm_Config_URL(),
-      method: "GET",
-      headers: { "Content-Type": "application/json" },
-      beforeSend: deps.connectionConfig.Zelm_Config_BeforeSend(),
-      responseKind: "json",
-      timeStamp: true,
-      fetch: deps.fetch,
-    });
+    const url = deps.connectionConfig.Zelm_Config_URL();
+    const again = () => send(url, deps.connectionConfig.Zelm_Config_BeforeSend());
+    const result = await (takeAhead(deps.connectionConfig.Zelm_Config_URLEndpoint, again) ?? again());
     if (result.ok) {
       deps.spinner.showPageLoadingMsg();
       deps.console.log("==========Success fetching config=========");
@@ -163,6 +194,7 @@ export function createConfigStore(overrides: Partial<ConfigDeps> = {}): ConfigSt
 
   return {
     fetchConfig,
+    fetchConfigAhead,
     getConfig,
     configInForce,
     setConfig,
@@ -174,6 +206,7 @@ export function createConfigStore(overrides: Partial<ConfigDeps> = {}): ConfigSt
 const pageStore = createConfigStore();
 
 export const fetchConfig = pageStore.fetchConfig;
+export const fetchConfigAhead = pageStore.fetchConfigAhead;
 export const getConfig = pageStore.getConfig;
 export const setConfig = pageStore.setConfig;
 export const clearConfigData = pageStore.clearConfigData;

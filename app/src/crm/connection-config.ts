@@ -24,12 +24,23 @@ export interface ConnectionConfigDeps {
   getCountry?: () => string | null | undefined;
 }
 
+/** The configuration request of one region. */
+export interface ConfigRequest {
+  /** The configuration service's address for the region. */
+  endpoint: string;
+  /** Where the request goes (the web proxy in proxy mode). */
+  url: string;
+  beforeSend: RequestHook;
+}
+
 export interface ConnectionConfig {
   Ajax_Async: boolean;
   Zelm_Config_URLEndpoint: string;
   Zelm_eAPI_URLEndpoint: string;
   Zelm_Config_URL(): string;
   Zelm_Config_BeforeSend(): RequestHook;
+  /** The configuration request for a country's region, whatever the culture's country. */
+  configRequestFor(country: string | null): ConfigRequest;
   PING_URL(address: string): string;
   PING_BeforeSend(address: string): RequestHook;
   UserClaim_BeforeSend(address: string, tokenText: string): RequestHook;
@@ -69,6 +80,14 @@ function setterOf(headers: Headers): SetHeader {
   return (name, value) => headers.set(name, value);
 }
 
+/** The configuration request's hook, routing to the endpoint as it stands when the request goes out. */
+function configHook(via: Transport, endpoint: () => string): RequestHook {
+  return (headers) => {
+    headers.set("Accept", "");
+    via.route(setterOf(headers), endpoint());
+  };
+}
+
 export function createConnectionConfig(deps: ConnectionConfigDeps = {}): ConnectionConfig {
   const proxyEnabled = deps.proxyEnabled ?? (() => getConnectionManager().proxyEnabled);
   const proxyUrl = deps.proxyUrl ?? (() => new GlobalNavigation().getSalesforceProxyUrl());
@@ -88,11 +107,16 @@ export function createConnectionConfig(deps: ConnectionConfigDeps = {}): Connect
     },
 
     Zelm_Config_BeforeSend() {
+      return configHook(transport(), () => config.Zelm_Config_URLEndpoint);
+    },
+
+    configRequestFor(country) {
       const via = transport();
-      return (headers) => {
-        headers.set("Accept", "");
-        via.route(setterOf(headers), config.Zelm_Config_URLEndpoint);
-      };
+      const endpoint = config.Zelm_eAPI_URLEndpoint.replace(
+        REGION_PLACEHOLDER,
+        encodeURIComponent(regionOf(country)),
+      );
+      return { endpoint, url: via.url(endpoint), beforeSend: configHook(via, () => endpoint) };
     },
 
     PING_URL(address) {

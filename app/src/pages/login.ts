@@ -9,9 +9,13 @@ import { initPageFramework } from "../pageframework/index.ts";
 import { login } from "../screens/login/login.ts";
 
 // Back from the identity service, the sign-in finishes on its own: the page shows only the
-// busy indicator, from its first paint, and is set up only should the sign-in not leave it.
+// busy indicator, from its first paint, its first request goes out at once, and the page is
+// set up only should the sign-in not leave it.
 const returning = login.returning();
-if (returning) showSignInForm(false);
+if (returning) {
+  showSignInForm(false);
+  login.startReturn();
+}
 
 await boot();
 function setUpPage(): void {

@@ -6,10 +6,21 @@ import { setContentScrollerSource } from "../ground/environment.ts";
 import { initPageFramework } from "../pageframework/index.ts";
 import { afterDashboardShown, DASHBOARD_NEXT, prefetchControllers } from "../screens/prefetch.ts";
 import { loadScreenController } from "../screens/routes.ts";
-import { fetchFirstScreen, installShellGlobals, shellGlobals, startShell } from "../shell/index.ts";
+import { fetchDashboardConfigAhead } from "../screens/Home/QuickView/controller.ts";
+import {
+  DASHBOARD_PAGE,
+  fetchFirstScreen,
+  installShellGlobals,
+  shellGlobals,
+  startShell,
+} from "../shell/index.ts";
 
 const firstScreen = fetchFirstScreen(window);
-await boot();
+const booting = boot();
+// The dashboard's own first request, when it is the first screen, goes out while the page
+// starts (what it needs of the stored values is not sealed); the dashboard takes its reply.
+if (firstScreen.address === new URL(DASHBOARD_PAGE, document.baseURI).href) fetchDashboardConfigAhead();
+await booting;
 const container = initPageFramework({ page: "mainPage" });
 const shell = startShell(container, {
   variant: document.body.dataset.shell === "home" ? "home" : "start",

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigateTo } from "../common/page-moves.ts";
 import type { CanNavigateEvent, PartialReadyEvent } from "./events.ts";
+import { firstScreenAddress } from "./navigation.ts";
 import type { ScreenController, ScreenModule } from "./screen.ts";
 import {
   byId,
@@ -422,6 +423,23 @@ describe("fragments fetched ahead", () => {
     expect(fetchesOf(test, detail)).toBe(2);
     expect(test.env.alert).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ["the start page", "", ROOT + "Home/QuickView/index"],
+    ["a screen's address", "Deals/Detail/index?Id=006A0000001abcD", detail + "?Id=006A0000001abcD"],
+  ])(
+    "of the first screen of a shell loaded at %s are asked for before it starts and shown",
+    async (_, at, first) => {
+      history.replaceState(null, "", ROOT + at);
+      expect(firstScreenAddress(location.href + "#top", ROOT)).toBe(first);
+      const server = new FragmentServer();
+      const text = server.fetch(first, {}).then((response) => response.text());
+      const test = await createTestShell({ server, loadedAt: at, firstScreen: { address: first, text } });
+      expect(location.href).toBe(first);
+      expect(shownScreen()).toBe(at ? "Detail" : "QuickView");
+      expect(test.server.requests.map((request) => request.url)).toEqual([first]);
+    },
+  );
 
   it("are not used for a request that sends a form", async () => {
     const test = await createTestShell();

@@ -7,6 +7,7 @@ import { systemMessages } from "../resources/en-US/systemMessages.ts";
 import { initPageFramework, type PageContainer, teardownPageFramework } from "../pageframework/index.ts";
 import type { ShellVariant } from "./core.ts";
 import type { ShellEnvironment } from "./env.ts";
+import type { FragmentAhead } from "./navigation.ts";
 import type { ScreenModule } from "./screen.ts";
 import { type Shell, startShell } from "./startup.ts";
 
@@ -186,6 +187,8 @@ export async function createTestShell(
     signedIn?: boolean;
     /** The address the shell document was loaded at, relative to the app root. */
     loadedAt?: string;
+    /** The first screen's fragment, asked for before the shell started. */
+    firstScreen?: FragmentAhead;
   } = {},
 ): Promise<TestShell> {
   disposeTestShell();
@@ -197,7 +200,7 @@ export async function createTestShell(
   const test = testEnvironment(server, options.env);
   test.env.session.isLoggedIn = () => signedIn;
   const container = initPageFramework({ page: "mainPage", navigate: vi.fn() });
-  const shell = startShell(container, { variant, env: test.env });
+  const shell = startShell(container, { variant, env: test.env, firstScreen: options.firstScreen });
   running = shell;
   if (options.start !== false) {
     container.start();

@@ -5,10 +5,11 @@
  *
  * The key is expanded, and GHASH's table for it built, once per instance: a page seals and
  * opens many small values with one key, and rebuilding both for each value cost more than the
- * value itself. The AES rounds and the counter mode are @noble/ciphers'; GHASH uses Shoup's
- * 4-bit tables (NIST SP 800-38D, section 6.4).
+ * value itself. The AES key expansion and block cipher are @noble/ciphers' (only those, so the
+ * page loads no more of it); the counter mode and GHASH, with Shoup's 4-bit tables, follow
+ * NIST SP 800-38D.
  */
-import { unsafe } from "@noble/ciphers/aes.js";
+import { _encryptBlock as encryptBlock, _expandKeyLE as expandKey } from "@noble/ciphers/aes.js";
 
 export const GCM_IV_BYTES = 12;
 export const GCM_TAG_BYTES = 16;
@@ -129,9 +130,9 @@ export class AesGcm {
 
   constructor(key: Uint8Array) {
     if (!KEY_SIZES.has(key.length)) throw new RangeError("AES takes a 16-, 24- or 32-byte key");
-    this.xk = unsafe.expandKeyLE(Uint8Array.from(key));
+    this.xk = expandKey(Uint8Array.from(key));
     // The hash key: the zero block enciphered.
-    const h = unsafe.encryptBlock(this.xk, new Uint8Array(BLOCK));
+    const h = encryptBlock(this.xk, new Uint8Array(BLOCK));
     this.ghash = new Ghash(h);
     h.fill(0);
   }
@@ -144,9 +145,22 @@ export class AesGcm {
     return block;
   }
 
+  /** `data` xor the key stream of the counter blocks from 2 on (GCM's counter mode), into `out`. */
+  private crypt(iv: Uint8Array, data: Uint8Array, out: Uint8Array): void {
+    const block = new Uint8Array(BLOCK);
+    for (let at = 0, n = 2; at < data.length; at += BLOCK, n = (n + 1) >>> 0) {
+      block.set(iv);
+      writeWord(block, GCM_IV_BYTES, n);
+      encryptBlock(this.xk, block);
+      const end = Math.min(BLOCK, data.length - at);
+      for (let i = 0; i < end; i++) out[at + i] = data[at + i] ^ block[i];
+    }
+    block.fill(0);
+  }
+
   /** The tag of `ciphertext` under `iv`. */
   private tag(iv: Uint8Array, ciphertext: Uint8Array): Uint8Array {
-    const mask = unsafe.encryptBlock(this.xk, this.counter(iv, 1));
+    const mask = encryptBlock(this.xk, this.counter(iv, 1));
     const tag = this.ghash.digest(ciphertext);
     for (let i = 0; i < BLOCK; i++) tag[i] ^= mask[i];
     return tag;
@@ -157,7 +171,7 @@ export class AesGcm {
     checkIv(iv);
     const out = new Uint8Array(plaintext.length + GCM_TAG_BYTES);
     const ciphertext = out.subarray(0, plaintext.length);
-    if (plaintext.length > 0) unsafe.ctr32(this.xk, false, this.counter(iv, 2), plaintext, ciphertext);
+    this.crypt(iv, plaintext, ciphertext);
     out.set(this.tag(iv, ciphertext), plaintext.length);
     return out;
   }
@@ -173,7 +187,7 @@ export class AesGcm {
     for (let i = 0; i < GCM_TAG_BYTES; i++) diff |= expected[i] ^ given[i];
     if (diff !== 0) throw new Error("AES-GCM tag mismatch");
     const plaintext = new Uint8Array(ciphertext.length);
-    if (ciphertext.length > 0) unsafe.ctr32(this.xk, false, this.counter(iv, 2), ciphertext, plaintext);
+    this.crypt(iv, ciphertext, plaintext);
     return plaintext;
   }
 }
