@@ -1,5 +1,7 @@
 import { render } from "lit-html";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { setCatalogues } from "../culture/catalogue.ts";
 import { DataRecord, type RecordTemplate } from "../crm/containers.ts";
 import { resetFormatter } from "../culture/formatter.ts";
@@ -37,9 +39,11 @@ interface Shown {
   account: string | null;
 }
 
-/** Renders one record through a template and reads back what the row shows. */
+/** Renders one record through a template, in a page with the app's style sheet, and reads back what the row shows. */
 function show(template: RecordTemplate, data: Record<string, unknown>, id: string | null = ID): Shown {
   const list = document.createElement("ul");
+  list.className = "deal-list";
+  document.body.replaceChildren(list);
   render(
     template(new DataRecord({ Name: "Fleet refresh", End_User_Account_Name__c: "Contoso", ...data }, id), 0),
     list,
@@ -49,7 +53,7 @@ function show(template: RecordTemplate, data: Record<string, unknown>, id: strin
   return {
     label: text(".deal-label"),
     status: text(".deal-status"),
-    bar: bar ? bar.style.background : null,
+    bar: bar ? getComputedStyle(bar).backgroundColor : null,
     href: list.querySelector("a")?.getAttribute("href") ?? null,
     name: text(".deal-name"),
     account: text(".deal-account"),
@@ -69,6 +73,12 @@ function hex(colour: string | null): string | null {
       .join("")
   );
 }
+
+beforeAll(() => {
+  const sheet = document.createElement("style");
+  sheet.textContent = readFileSync(resolve(import.meta.dirname, "../../Content/shared.css"), "utf8");
+  document.head.append(sheet);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });

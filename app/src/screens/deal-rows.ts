@@ -4,7 +4,6 @@
  * review screen for a draft, the detail screen otherwise). Record values go in as text.
  */
 import { html, type TemplateResult } from "lit-html";
-import { ref } from "lit-html/directives/ref.js";
 import { messageText, resourceText } from "../common/dialogs.ts";
 import { expiresInFormatting, GetExpiringResource, this_month } from "./deal-texts.ts";
 import type { DataRecord, RecordTemplate } from "../crm/containers.ts";
@@ -12,17 +11,6 @@ import { isValidRecordId } from "../crm/query.ts";
 import { formatShortDate, formatShortDateC } from "../culture/formatting.ts";
 
 export type DealCategory = "Expiring" | "Cancelled" | "Won" | "Closing" | "Active" | "Drafts" | "Pending";
-
-/** Label and bar colour of each category; the same colour marks the same category in every list. */
-export const CATEGORY_COLOURS: Readonly<Record<DealCategory, string>> = {
-  Expiring: "#ce1126",
-  Cancelled: "#aaaaaa",
-  Won: "#6ea204",
-  Closing: "#42aeaf",
-  Active: "#6ea204",
-  Drafts: "#f2af00",
-  Pending: "#42aeaf",
-};
 
 export const DETAIL_ROUTE = "Deals/Detail/index";
 export const REVIEW_ROUTE = "CreateDeal/ReviewDeal/index";
@@ -116,8 +104,6 @@ export interface DealRowView {
   /** Empty for the plain row. */
   label: string;
   status: string;
-  /** Empty for the plain row. */
-  colour: string;
   href: string;
 }
 
@@ -164,24 +150,20 @@ export function dealRowView(record: DataRecord, category: DealCategory | null): 
     account: text(data.End_User_Account_Name__c),
     label,
     status,
-    colour: category ? CATEGORY_COLOURS[category] : "",
     href: dealLink(category, recordId(record)),
   };
 }
 
-/** Colours an element through its style object (no style attribute in the markup). */
-function tint(property: "color" | "background", colour: string) {
-  return ref((element) => {
-    if (element instanceof HTMLElement) element.style[property] = colour;
-  });
-}
-
-/** One row: name and label, account and status line, colour bar at the right edge. */
+/**
+ * One row: name and label, account and status line, colour bar at the right edge. The row's
+ * category gives the label and the bar their colour (the style sheets' deal colours), the same
+ * in every list.
+ */
 export function dealRowTemplate(view: DealRowView): TemplateResult {
   if (!view.category) {
     return html`<li class="DraftHome deal_item"><a class="deal-row" href=${view.href}><div class="deal-text"><span class="deal-name">${view.name}</span><br /><span class="deal-account">${view.account}</span></div><div class="deal-edge"></div></a></li>`;
   }
-  return html`<li class="DraftHome deal_item" data-category=${view.category}><a class="deal-row" href=${view.href}><div class="deal-text"><div class="deal-line"><span class="deal-name">${view.name}</span><span class="deal-label" ${tint("color", view.colour)}>${view.label}</span></div><div class="deal-line deal-line-small"><span class="deal-account">${view.account}</span><span class="deal-status">${view.status}</span></div></div><div class="deal-edge"><span class="deal-bar" ${tint("background", view.colour)}></span></div></a></li>`;
+  return html`<li class="DraftHome deal_item" data-category=${view.category}><a class="deal-row" href=${view.href}><div class="deal-text"><div class="deal-line"><span class="deal-name">${view.name}</span><span class="deal-label">${view.label}</span></div><div class="deal-line deal-line-small"><span class="deal-account">${view.account}</span><span class="deal-status">${view.status}</span></div></div><div class="deal-edge"><span class="deal-bar"></span></div></a></li>`;
 }
 
 function fixed(category: DealCategory): RecordTemplate {

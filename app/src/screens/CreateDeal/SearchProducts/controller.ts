@@ -302,7 +302,8 @@ export class ProductSearch implements ScreenController {
         const word = deps.resource(count === 1 ? "ResultFor" : "ResultsFor") ?? "";
         this.#setCount(count + " " + word + " \u201c" + typed + "\u201d");
         deps.log.info("Search Results: \n" + JSON.stringify(filled, null, 4));
-        this.#own("searchBtn")?.focus();
+        // The button is in view at the top: moving the focus needs no layout of the new rows.
+        this.#own("searchBtn")?.focus({ preventScroll: true });
         this.#updated();
       },
       (reply) => {
