@@ -97,7 +97,7 @@ describe("what a built page declares", () => {
   );
 
   it.each(["Account/Login/index.html", "index.html"])(
-    "%s runs the storage key's reader as soon as it arrives: an async script that imports nothing",
+    "%s runs the storage key's reader and its first request as soon as it arrives: an async script that imports nothing",
     async (page) => {
       const dir = await builtDir();
       const html = readFileSync(join(dir, page), "utf8");
@@ -107,6 +107,7 @@ describe("what a built page declares", () => {
       const code = readFileSync(join(dir, early?.[1] ?? ""), "utf8");
       expect(code).not.toMatch(/(?:^|[;}\s])import\s*[^(]/);
       expect(code).toContain("ostrivan-keystore");
+      expect(code).toContain("/content/mobile/v2/getconfig.jsonp");
     },
   );
 

@@ -3,8 +3,9 @@
  * of files: a phone's browser opens few connections per host, and each wave more costs a
  * round trip.
  *
- * - keys: the module that starts reading the storage key and what it needs, small, which each
- *   full page also runs on its own as soon as it arrives;
+ * - keys: the modules that send the page's first request ahead and start reading the storage
+ *   key, and what they need, small, which each full page also runs on its own as soon as it
+ *   arrives;
  * - core: what both the sign-in page and the shell pages load at once (the en-US texts among it);
  * - shell: what only the shell pages load at once (the shell and its first screen, the dashboard);
  * - the sign-in page's own modules stay in its entry file; every other screen and culture is a
@@ -15,8 +16,11 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 const APP = "[\\\\/]app[\\\\/]src[\\\\/]";
 /** Modules of the app, its libraries and Vite's preload helpers (not the pages' documents). */
 const CODE = new RegExp(`${APP}|[\\\\/]node_modules[\\\\/]|^\\0?vite/`);
-/** The module that starts reading the storage key; it and what it imports make the keys file. */
-const EARLY = /[\\/]app[\\/]src[\\/]platform[\\/]key-warmup\.ts$/;
+/**
+ * The module that sends the page's first request ahead and starts reading the storage key; it
+ * and what it imports make the keys file.
+ */
+const EARLY = /[\\/]app[\\/]src[\\/]first-requests\.ts$/;
 const SIGN_IN_PAGE = /[\\/]app[\\/]Account[\\/]Login[\\/]index\.html$/;
 const START_PAGE = /[\\/]app[\\/]index\.html$/;
 /** The name of the meta element through which the sign-in page names the start page's files. */

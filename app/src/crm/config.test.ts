@@ -13,6 +13,7 @@ import {
   getConfig,
   setConfig,
 } from "./config.ts";
+import { type ConfigAhead, createConfigAhead } from "./config-ahead.ts";
 import { createConnectionConfig } from "./connection-config.ts";
 import { getQueryString, setConfigProvider } from "./query.ts";
 
@@ -34,6 +35,7 @@ interface Harness {
   lines: string[];
   trackException: ReturnType<typeof vi.fn>;
   store: ReturnType<typeof createConfigStore>;
+  ahead: ConfigAhead;
 }
 
 function reply(status: number, body: string): Response {
@@ -57,15 +59,23 @@ function harness(
   const lines: string[] = [];
   const fetch = vi.fn(async () => (options.respond ?? (() => reply(200, JSON.stringify(DOCUMENT))))());
   const trackException = vi.fn();
+  const connected = () => options.online ?? true;
+  const connectionConfig = createConnectionConfig({
+    settings: { configServiceHost: SERVICE, configApiKey: "key one/2" },
+    proxyEnabled: () => options.proxy ?? false,
+    proxyUrl: () => PROXY,
+    getCountry: () => (options.country === undefined ? "US" : options.country),
+  });
+  const ahead = createConfigAhead({
+    connectionConfig,
+    connected,
+    fetch: fetch as unknown as typeof globalThis.fetch,
+  });
   const store = createConfigStore({
     storage: () => storage,
-    connected: () => options.online ?? true,
-    connectionConfig: createConnectionConfig({
-      settings: { configServiceHost: SERVICE, configApiKey: "key one/2" },
-      proxyEnabled: () => options.proxy ?? false,
-      proxyUrl: () => PROXY,
-      getCountry: () => (options.country === undefined ? "US" : options.country),
-    }),
+    connected,
+    connectionConfig,
+    ahead,
     spinner,
     trackException,
     catalogue: () => enUS,
@@ -73,7 +83,7 @@ function harness(
     fetch: fetch as unknown as typeof globalThis.fetch,
     ...overrides,
   });
-  return { storage, fetch, spinner, shown: () => shown, lines, trackException, store };
+  return { storage, fetch, spinner, shown: () => shown, lines, trackException, store, ahead };
 }
 
 function requested(h: Harness): { url: URL; headers: Headers; method: string } {
@@ -162,7 +172,7 @@ describe("fetchConfig", () => {
   });
 });
 
-describe("fetchConfigAhead", () => {
+describe("the configuration request sent ahead", () => {
   it.each([
     ["the same region, in proxy mode", "DE", "DE", 1],
     ["another region", "FR", "DE", 2],
@@ -170,7 +180,7 @@ describe("fetchConfigAhead", () => {
     "sends the request at once, stores nothing, and the next fetch of %s takes its reply",
     async (_label, ahead, culture, requests) => {
       const h = harness({ country: culture, proxy: true });
-      h.store.fetchConfigAhead(ahead);
+      h.ahead.send(ahead);
       expect(h.fetch).toHaveBeenCalledOnce();
       const endpoint = new URL(requested(h).headers.get("SalesforceProxy-Endpoint") ?? "");
       expect(endpoint.searchParams.get("r")).toBe(ahead);
@@ -190,12 +200,12 @@ describe("fetchConfigAhead", () => {
     const h = harness({
       respond: () => (++calls === 1 ? reply(502, "") : reply(200, JSON.stringify(DOCUMENT))),
     });
-    h.store.fetchConfigAhead("US");
+    h.ahead.send("US");
     await h.store.fetchConfig();
     expect(h.fetch).toHaveBeenCalledTimes(2);
     expect(h.storage.getItem(CONFIG_STORAGE_KEY)).toBe(JSON.stringify(DOCUMENT));
     const offline = harness({ online: false });
-    offline.store.fetchConfigAhead("US");
+    offline.ahead.send("US");
     expect(offline.fetch).not.toHaveBeenCalled();
   });
 });

@@ -12,7 +12,7 @@ import { catalogues } from "../culture/catalogue.ts";
 import { spinner } from "../common/page-moves.ts";
 import type { QueryCatalogue } from "../resources/query-types.ts";
 import { type ConnectionConfig, connectionConfig } from "./connection-config.ts";
-import { type HttpResult, type RequestHook, sendRequest } from "./http.ts";
+import { type ConfigAhead, configAhead, createConfigAhead, sendConfigRequest } from "./config-ahead.ts";
 
 /** The raw local-storage key of the stored configuration; it survives every clearing of the cache. */
 export const CONFIG_STORAGE_KEY = "PERM_CACHE_corvane_config";
@@ -50,17 +50,13 @@ export interface ConfigDeps {
   console: Pick<Console, "log">;
   fetch?: typeof fetch;
   document(): Document | undefined;
+  /** Where a request sent ahead waits for this store's fetch; its own by default. */
+  ahead?: ConfigAhead;
 }
 
 export interface ConfigStore {
   /** Fetches the configuration of the current region and stores it; settles once `done` has run. */
   fetchConfig(done?: () => void): Promise<void>;
-  /**
-   * Sends the configuration request of a country's region now, before the page has what it
-   * needs to fetch it: the next `fetchConfig` of that region takes its reply (nothing is stored
-   * before then).
-   */
-  fetchConfigAhead(country: string): void;
   /** The stored configuration, else the loaded culture's catalogue; a fresh object at every call. */
   getConfig(): RemoteConfig;
   /** The configuration in force, or undefined when neither a stored one nor a catalogue exists. */
@@ -123,33 +119,13 @@ export function createConfigStore(overrides: Partial<ConfigDeps> = {}): ConfigSt
     deps.storage().setItem(CONFIG_STORAGE_KEY, JSON.stringify(data));
   }
 
-  /** A configuration request sent ahead, by the service address it asks. */
-  let ahead: { endpoint: string; reply: Promise<HttpResult> } | undefined;
-
-  function send(url: string, beforeSend: RequestHook): Promise<HttpResult> {
-    return sendRequest({
-      url,
-      method: "GET",
-      headers: { "Content-Type": "application/json" },
-      beforeSend,
-      responseKind: "json",
-      timeStamp: true,
+  const ahead =
+    deps.ahead ??
+    createConfigAhead({
+      connectionConfig: deps.connectionConfig,
+      connected: deps.connected,
       fetch: deps.fetch,
     });
-  }
-
-  function fetchConfigAhead(country: string): void {
-    if (!deps.connected()) return;
-    const request = deps.connectionConfig.configRequestFor(country);
-    ahead = { endpoint: request.endpoint, reply: send(request.url, request.beforeSend) };
-  }
-
-  /** The reply of the request sent ahead for `endpoint`, once; one that failed is sent again. */
-  function takeAhead(endpoint: string, again: () => Promise<HttpResult>): Promise<HttpResult> | undefined {
-    const taken = ahead?.endpoint === endpoint ? ahead.reply : undefined;
-    ahead = undefined;
-    return taken?.then((result) => (result.ok ? result : again()));
-  }
 
   async function fetchConfig(done?: () => void): Promise<void> {
     deps.spinner.showPageLoadingMsg();
@@ -160,8 +136,11 @@ export function createConfigStore(overrides: Partial<ConfigDeps> = {}): ConfigSt
       return;
     }
     const url = deps.connectionConfig.Zelm_Config_URL();
-    const again = () => send(url, deps.connectionConfig.Zelm_Config_BeforeSend());
-    const result = await (takeAhead(deps.connectionConfig.Zelm_Config_URLEndpoint, again) ?? again());
+    const send = () => sendConfigRequest(url, deps.connectionConfig.Zelm_Config_BeforeSend(), deps.fetch);
+    // The reply of the request sent ahead for this region, else a request of its own (also
+    // when the one sent ahead failed).
+    const sentAhead = ahead.take(deps.connectionConfig.Zelm_Config_URLEndpoint);
+    const result = await (sentAhead ? sentAhead.then((reply) => (reply.ok ? reply : send())) : send());
     if (result.ok) {
       deps.spinner.showPageLoadingMsg();
       deps.console.log("==========Success fetching config=========");
@@ -194,7 +173,6 @@ export function createConfigStore(overrides: Partial<ConfigDeps> = {}): ConfigSt
 
   return {
     fetchConfig,
-    fetchConfigAhead,
     getConfig,
     configInForce,
     setConfig,
@@ -203,10 +181,10 @@ export function createConfigStore(overrides: Partial<ConfigDeps> = {}): ConfigSt
   };
 }
 
-const pageStore = createConfigStore();
+// The page's store takes the request the page sent ahead as it started.
+const pageStore = createConfigStore({ ahead: configAhead });
 
 export const fetchConfig = pageStore.fetchConfig;
-export const fetchConfigAhead = pageStore.fetchConfigAhead;
 export const getConfig = pageStore.getConfig;
 export const setConfig = pageStore.setConfig;
 export const clearConfigData = pageStore.clearConfigData;

@@ -7,10 +7,8 @@
  */
 import { getParameterByName } from "../ground/environment.ts";
 import { SIGN_IN_PAGE } from "./session.ts";
+import { isPendingReturn, SENT_INSTANCE_KEY } from "./sign-in-return.ts";
 import type { SignInDeps, SignInSteps } from "./sign-in-steps.ts";
-
-/** Session-storage key of the InstanceID this browser sent with its last desktop sign-in. */
-export const SENT_INSTANCE_KEY = "signIn_InstanceID";
 /** Session-storage key of the address a desktop sign-in again returns to, with its InstanceID. */
 export const RETURN_TO_KEY = "signIn_ReturnTo";
 
@@ -67,13 +65,7 @@ export function createDesktopRoad(deps: SignInDeps, steps: SignInSteps) {
 
   /** True when this page's address brings the identity service's return to this browser's sign-in. */
   function hasPendingReturn(): boolean {
-    const here = deps.location().href;
-    const sentId = deps.sessionStorage().getItem(SENT_INSTANCE_KEY);
-    return (
-      getParameterByName(here, "SessionHash") !== "" &&
-      !!sentId &&
-      getParameterByName(here, "InstanceID") === sentId
-    );
+    return isPendingReturn(deps.location().href, deps.sessionStorage().getItem(SENT_INSTANCE_KEY));
   }
 
   /** Finishes a pending return at once; otherwise opens the identity sign-in in this window. */

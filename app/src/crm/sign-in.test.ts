@@ -8,7 +8,8 @@ import type {
 import { createConnectionConfig } from "./connection-config.ts";
 import type { HttpRequest, HttpResult } from "./http.ts";
 import { createSignIn, ERROR_OPENING_LOGIN_PAGE, isMobileAgent } from "./sign-in.ts";
-import { RETURN_TO_KEY, SENT_INSTANCE_KEY } from "./sign-in-desktop.ts";
+import { RETURN_TO_KEY } from "./sign-in-desktop.ts";
+import { SENT_INSTANCE_KEY } from "./sign-in-return.ts";
 import {
   identityComponents,
   isTrustedInstanceUrl,

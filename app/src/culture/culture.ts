@@ -12,9 +12,9 @@ import { type CultureBundle, type CultureCode, DEFAULT_CULTURE, isCultureCode } 
 import { setCatalogues } from "./catalogue.ts";
 import { DATE_PICKER_CULTURES, loadDatePickerTexts } from "./date-picker.ts";
 import { changeRules, loadRules, type RulesChange, useCulture } from "./formatter.ts";
+import { CULTURE_CODE_KEY, CULTURE_COUNTRY_KEY } from "./culture-keys.ts";
 
-export const CULTURE_CODE_KEY = "culture-code";
-export const CULTURE_COUNTRY_KEY = "culture-country";
+export { CULTURE_CODE_KEY, CULTURE_COUNTRY_KEY } from "./culture-keys.ts";
 
 const MISSING_CACHE = "Cache object is missing, while loading culture";
 

@@ -8,7 +8,6 @@ import {
   SELECTED_REGION_KEY,
   setPageTitleByResource,
   setResources,
-  storedRegionValue,
 } from "./resources-binder.ts";
 
 const DEAL_TYPES = JSON.stringify([
@@ -236,25 +235,16 @@ describe("the sign-in country list", () => {
     ["0", ""],
     ["null", ""],
     ["99", ""],
-  ])(
-    "restores the stored position %j, the country it names read before the list is filled too",
-    (stored, value) => {
-      localStorage.setItem(SELECTED_REGION_KEY, stored);
-      expect(storedRegionValue(enUS.AllowedRegions)).toBe(value);
-      page(`<select id="SelectCountry" data-resource="AllowedRegions"></select>`);
-      const change = vi.fn();
-      $("#SelectCountry").addEventListener("change", () =>
-        change($<HTMLSelectElement>("#SelectCountry").value),
-      );
-      setResources();
-      expect($<HTMLSelectElement>("#SelectCountry").value).toBe(value);
-      expect(change).toHaveBeenCalledExactlyOnceWith(value);
-    },
-  );
-
-  it("reads no country before any position is stored", () => {
-    localStorage.removeItem(SELECTED_REGION_KEY);
-    expect(storedRegionValue(enUS.AllowedRegions)).toBe("");
+  ])("restores the stored position %j", (stored, value) => {
+    localStorage.setItem(SELECTED_REGION_KEY, stored);
+    page(`<select id="SelectCountry" data-resource="AllowedRegions"></select>`);
+    const change = vi.fn();
+    $("#SelectCountry").addEventListener("change", () =>
+      change($<HTMLSelectElement>("#SelectCountry").value),
+    );
+    setResources();
+    expect($<HTMLSelectElement>("#SelectCountry").value).toBe(value);
+    expect(change).toHaveBeenCalledExactlyOnceWith(value);
   });
 
   it("restores the country list whichever select is filled", () => {

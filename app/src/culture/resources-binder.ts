@@ -43,25 +43,6 @@ function storedRegionIndex(): string | null {
 }
 
 /**
- * The value of a pick list's entry at the stored sign-in country position, as the country
- * list shows it once filled (the caption's, empty, for a position out of range); empty when
- * no position is stored or the pick list does not parse.
- */
-export function storedRegionValue(pickList: unknown): string {
-  const stored = storedRegionIndex();
-  if (stored === null) return "";
-  let entries: PickListEntry[];
-  try {
-    entries = parsePickList(pickList);
-  } catch {
-    return "";
-  }
-  const index = Number.parseInt(stored, 10);
-  const entry = index >= 0 && index < entries.length ? entries[index] : entries[0];
-  return String(entry?.Value ?? "");
-}
-
-/**
  * Fills a select from a pick list (JSON text of `PickListEntry` records), restores the
  * sign-in country position when one is stored, and raises `change` on the select.
  * A pick list that is absent or does not parse throws and leaves the select as it was.

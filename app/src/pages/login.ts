@@ -1,5 +1,6 @@
-// Also run on its own as soon as it arrives (see the build's chunks): starts reading the storage key.
-import "../platform/key-warmup.ts";
+// Also run on its own as soon as it arrives (see the build's chunks): the page's first request,
+// and the storage key's reading, start before the page's other scripts have run.
+import "../first-requests.ts";
 import { boot } from "../boot.ts";
 import { isLoggedIn } from "../crm/session.ts";
 import { showSignInForm, whenIdle } from "../ground/environment.ts";
@@ -8,14 +9,11 @@ import { prefetchNextPage } from "../common/next-page.ts";
 import { initPageFramework } from "../pageframework/index.ts";
 import { login } from "../screens/login/login.ts";
 
-// Back from the identity service, the sign-in finishes on its own: the page shows only the
-// busy indicator, from its first paint, its first request goes out at once, and the page is
-// set up only should the sign-in not leave it.
+// Back from the identity service, the sign-in finishes on its own (its first request is on its
+// way already): the page shows only the busy indicator, from its first paint, and is set up
+// only should the sign-in not leave it.
 const returning = login.returning();
-if (returning) {
-  showSignInForm(false);
-  login.startReturn();
-}
+if (returning) showSignInForm(false);
 
 await boot();
 function setUpPage(): void {

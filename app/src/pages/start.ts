@@ -1,26 +1,16 @@
-// Also run on its own as soon as it arrives (see the build's chunks): starts reading the storage key.
-import "../platform/key-warmup.ts";
+// Also run on its own as soon as it arrives (see the build's chunks): the page's first request,
+// and the storage key's reading, start before the page's other scripts have run.
+import "../first-requests.ts";
 import { boot } from "../boot.ts";
 import { prepareNumberFormats } from "../culture/formatter.ts";
 import { setContentScrollerSource } from "../ground/environment.ts";
 import { initPageFramework } from "../pageframework/index.ts";
 import { afterDashboardShown, DASHBOARD_NEXT, prefetchControllers } from "../screens/prefetch.ts";
 import { loadScreenController } from "../screens/routes.ts";
-import { fetchDashboardConfigAhead } from "../screens/Home/QuickView/controller.ts";
-import {
-  DASHBOARD_PAGE,
-  fetchFirstScreen,
-  installShellGlobals,
-  shellGlobals,
-  startShell,
-} from "../shell/index.ts";
+import { fetchFirstScreen, installShellGlobals, shellGlobals, startShell } from "../shell/index.ts";
 
 const firstScreen = fetchFirstScreen(window);
-const booting = boot();
-// The dashboard's own first request, when it is the first screen, goes out while the page
-// starts (what it needs of the stored values is not sealed); the dashboard takes its reply.
-if (firstScreen.address === new URL(DASHBOARD_PAGE, document.baseURI).href) fetchDashboardConfigAhead();
-await booting;
+await boot();
 const container = initPageFramework({ page: "mainPage" });
 const shell = startShell(container, {
   variant: document.body.dataset.shell === "home" ? "home" : "start",

@@ -17,5 +17,4 @@ export type { ScreenContext, ScreenController, ScreenModule } from "./screen.ts"
 export type { ShellSession } from "./session.ts";
 export type { TouchScroller } from "./scrollers.ts";
 export { getShell, installShellGlobals, type ShellGlobals, shellGlobals } from "./services.ts";
-export { DASHBOARD_PAGE } from "./navigation.ts";
 export { fetchFirstScreen, type Shell, startShell } from "./startup.ts";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigateTo } from "../common/page-moves.ts";
 import type { CanNavigateEvent, PartialReadyEvent } from "./events.ts";
-import { firstScreenAddress } from "./navigation.ts";
+import { firstScreenAddress } from "./first-screen.ts";
 import type { ScreenController, ScreenModule } from "./screen.ts";
 import {
   byId,
@@ -440,6 +440,28 @@ describe("fragments fetched ahead", () => {
       expect(test.server.requests.map((request) => request.url)).toEqual([first]);
     },
   );
+
+  it("of the first screen hold the launch until they are in, so the shell and the screen go in together", async () => {
+    const first = ROOT + "Home/QuickView/index";
+    const server = new FragmentServer();
+    let release = (_text: string) => {};
+    const text = new Promise<string>((resolve) => {
+      release = resolve;
+    });
+    const ready: string[] = [];
+    const onReady = (event: Event) => ready.push((event as PartialReadyEvent).detail.url);
+    window.addEventListener("partialready", onReady);
+    try {
+      await createTestShell({ server, firstScreen: { address: first, text } });
+      expect(ready).toEqual([]);
+      release(await server.fetch(first, {}).then((response) => response.text()));
+      await settle();
+      expect(ready).toEqual([ROOT, first]);
+      expect(server.requests.map((request) => request.url)).toEqual([first]);
+    } finally {
+      window.removeEventListener("partialready", onReady);
+    }
+  });
 
   it("are not used for a request that sends a form", async () => {
     const test = await createTestShell();

@@ -11,8 +11,16 @@ import {
   ORIENTATION_CHANGE,
   type PageContainer,
 } from "../pageframework/index.ts";
-import { type FragmentRoute, isFragmentRoute } from "../ground/routes.ts";
+import type { FragmentRoute } from "../ground/routes.ts";
+import type { CultureCode } from "../resources/types.ts";
 import { byId, currentPartialPage, partialPageIn, type ShellCore } from "./core.ts";
+import {
+  DASHBOARD_PAGE,
+  firstScreenAddress,
+  isShellDocumentAddress,
+  routeUnder,
+  stripHash,
+} from "./first-screen.ts";
 import {
   askCanNavigate,
   firePartialReady,
@@ -25,12 +33,10 @@ import { setMenuFromURL } from "./menu-items.ts";
 import { scheduleLayout, setPageContext } from "./page-context.ts";
 import type { ScreenController, ScreenModule } from "./screen.ts";
 
-/** The dashboard's page document, where the shell documents' own addresses lead. */
-export const DASHBOARD_PAGE = "Home/QuickView/index";
 /** The form in which Windows Phone addresses the start page. */
 const WINDOWS_PHONE_START = "www/index";
-/** Page documents of the two shell documents, relative to the app's root. */
-const SHELL_DOCUMENTS = ["", "index", "index.html", "Home/index", "Home/index.html"];
+/** How long the launch waits at most for the first screen's fragment fetched ahead, ms. */
+const FIRST_SCREEN_WAIT_MS = 2000;
 
 export interface NavigationHooks {
   showMenu(show: boolean): void;
@@ -53,34 +59,9 @@ class FragmentFailure extends Error {
   }
 }
 
-function stripHash(href: string): string {
-  const at = href.indexOf("#");
-  return at < 0 ? href : href.slice(0, at);
-}
-
 function withQuery(href: string, data: string): string {
   const path = stripHash(href);
   return path + (path.includes("?") ? "&" : "?") + data + href.slice(path.length);
-}
-
-/** The route of an address of the app under `base`; null for any other address. */
-function routeUnder(href: string, base: string): FragmentRoute | null {
-  const root = new URL(base);
-  const url = new URL(href);
-  if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return null;
-  const route = url.pathname.slice(root.pathname.length);
-  return isFragmentRoute(route) ? route : null;
-}
-
-/**
- * The first screen of a shell document loaded at `documentUrl`: the screen whose address was
- * loaded as the page (a reload, a link opened anew), with its query; else the dashboard, whose
- * markup is the first content.
- */
-export function firstScreenAddress(documentUrl: string, base: string): string {
-  const loaded = stripHash(documentUrl);
-  const root = stripHash(base);
-  return routeUnder(loaded, root) !== null ? loaded : new URL(DASHBOARD_PAGE, root).href;
 }
 
 /** A fragment's text; a reply other than 2xx fails with its status. */
@@ -232,8 +213,7 @@ export class Navigation {
     const own = new URL(this.#documentUrl);
     // A shell loaded at a screen's address shows that screen.
     if (path === own.origin + own.pathname) return this.routeOf(path) === null;
-    const base = this.baseAddress();
-    return SHELL_DOCUMENTS.some((page) => new URL(page, base).href === path);
+    return isShellDocumentAddress(href, this.baseAddress());
   }
 
   /** The route of an address of the app; null for any other address. */
@@ -377,21 +357,46 @@ export class Navigation {
     this.#launched = true;
     const core = this.#core;
     const { env } = core;
+    const start = (code: CultureCode) => {
+      env.console.log("Culture Intialized " + code);
+      env.useCulture(code);
+      env.window.addEventListener("resize", () => scheduleLayout(core, { place: "full" }), {
+        signal: core.signal,
+      });
+      // Laid out once the texts are in, so the first screen is measured once.
+      setPageContext(core, byId(core, "mainPage"), false);
+      env.bindTexts();
+      scheduleLayout(core, { place: "full", size: true });
+      this.#announce(this.#documentUrl, currentPartialPage(core));
+      this.#requestFirstScreen();
+    };
     void env.culture.init({
       initComplete: (code) => {
-        env.console.log("Culture Intialized " + code);
-        env.useCulture(code);
-        env.window.addEventListener("resize", () => scheduleLayout(core, { place: "full" }), {
-          signal: core.signal,
-        });
-        // Laid out once the texts are in, so the first screen is measured once.
-        setPageContext(core, byId(core, "mainPage"), false);
-        env.bindTexts();
-        scheduleLayout(core, { place: "full", size: true });
-        this.#announce(this.#documentUrl, currentPartialPage(core));
-        this.#requestFirstScreen();
+        // With the first screen's fragment on its way, the launch waits for it (a while at
+        // most), so the shell's texts and the first screen go in together and the page is laid
+        // out once for both.
+        const first = this.#firstScreenAhead();
+        if (!first) {
+          start(code);
+          return;
+        }
+        let started = false;
+        const once = () => {
+          if (started) return;
+          started = true;
+          start(code);
+        };
+        void first.then(once, once);
+        env.window.setTimeout(once, FIRST_SCREEN_WAIT_MS);
       },
     });
+  }
+
+  /** The first screen's fragment fetched ahead, left where the first request takes it. */
+  #firstScreenAhead(): Promise<string> | undefined {
+    if (!this.#core.state.fullNavigation || !this.#core.env.session.isLoggedIn()) return undefined;
+    const url = new URL(firstScreenAddress(this.#documentUrl, this.baseAddress()));
+    return this.#ahead.get(url.origin + url.pathname);
   }
 
   /** The first screen of a signed-in user (`firstScreenAddress`). */

@@ -60,8 +60,6 @@ function fixture(): Fixture {
     fetchConfig: async () => {
       steps.push("fetchConfig");
     },
-    fetchConfigAhead: (country) => steps.push("fetchConfigAhead " + country),
-    storedCountry: () => "DE",
     startSignIn: async () => {
       steps.push("startSignIn");
     },
@@ -140,19 +138,6 @@ describe("the sign-in page controller", () => {
       expect(f.steps.slice(0, 2)).toEqual(["busy", "logOut, keeping the identity session"]);
       expect(f.steps.slice(f.steps.indexOf("maxLengthFix") + 1)).toEqual(afterStart);
       expect(f.webAlerts).toEqual([]);
-    },
-  );
-
-  it.each([
-    ["DE", ["fetchConfigAhead DE"]],
-    ["", []],
-  ])(
-    "back from the identity service with %o stored, sends its configuration request ahead",
-    (country, steps) => {
-      const f = fixture();
-      f.deps.storedCountry = () => country;
-      createLoginController(f.deps).startReturn();
-      expect(f.steps).toEqual(steps);
     },
   );
 

@@ -10,20 +10,14 @@ import { resourceText } from "../../common/dialogs.ts";
 import { showSignInForm } from "../../ground/environment.ts";
 import { maxLengthAndroid4_1 } from "../../common/keys.ts";
 import { spinner } from "../../common/page-moves.ts";
-import { fetchConfig, fetchConfigAhead } from "../../crm/config.ts";
+import { fetchConfig } from "../../crm/config.ts";
 import { isLoggedIn, type LogOutOptions, logOut } from "../../crm/session.ts";
 import { signIn, startSignIn } from "../../crm/sign-in.ts";
 import { type CultureModule, culture as pageCulture } from "../../culture/culture.ts";
 import { useCulture } from "../../culture/formatter.ts";
-import {
-  SELECTED_REGION_KEY,
-  setPageTitleByResource,
-  setResources,
-  storedRegionValue,
-} from "../../culture/resources-binder.ts";
+import { SELECTED_REGION_KEY, setPageTitleByResource, setResources } from "../../culture/resources-binder.ts";
 import type { Platform } from "../../platform/devices.ts";
 import { getNamespace } from "../../platform/x.ts";
-import { systemResources as enUsResources } from "../../resources/en-US/systemResources.ts";
 import type { CultureCode } from "../../resources/types.ts";
 
 export const SELECT_COUNTRY_MESSAGE = "Please select a country.";
@@ -54,10 +48,6 @@ export interface LoginDeps {
   pageView(name: string): void;
   maxLengthFix(): void;
   fetchConfig(): Promise<unknown>;
-  /** Sends the configuration request of a country's region ahead of `fetchConfig`. */
-  fetchConfigAhead(country: string): void;
-  /** The country at the stored position of the en-US country list; empty when none. */
-  storedCountry(): string;
   startSignIn(): Promise<unknown>;
   /** True when the page was loaded with the identity service's return to this browser's sign-in. */
   returnPending(): boolean;
@@ -85,8 +75,6 @@ const defaultDeps: LoginDeps = {
   pageView: logOmniturePageView,
   maxLengthFix: () => maxLengthAndroid4_1(),
   fetchConfig: () => fetchConfig(),
-  fetchConfigAhead,
-  storedCountry: () => storedRegionValue(enUsResources.AllowedRegions),
   startSignIn,
   returnPending: () => signIn.hasPendingReturn(),
   signedIn: isLoggedIn,
@@ -99,12 +87,7 @@ export interface LoginController {
   elements: LoginElements;
   /** True when the page was loaded with the identity service's return: the sign-in finishes on its own. */
   returning(): boolean;
-  /**
-   * Back from the identity service: the sign-in's first request, the configuration of the
-   * country chosen before, goes out at once, before the page has started; the sign-in takes
-   * its reply when it gets there.
-   */
-  startReturn(): void;
+
   /** Page start; settles once the page is ready for Proceed. */
   init(): Promise<void>;
   initPlatformWithCulture(): Promise<void>;
@@ -128,11 +111,6 @@ export function createLoginController(overrides: Partial<LoginDeps> = {}): Login
     elements: { emailUsLink: null, btnGoSTS: null, authForm: null, switch: [] },
 
     returning: () => deps.returnPending(),
-
-    startReturn() {
-      const country = deps.storedCountry();
-      if (country !== "") deps.fetchConfigAhead(country);
-    },
 
     async init() {
       const returning = deps.returnPending();

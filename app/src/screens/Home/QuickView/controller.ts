@@ -13,7 +13,7 @@ import { hide, isIPAD, isWindowsPhone, show } from "../../../ground/environment.
 import { Log } from "../../../ground/log.ts";
 import { setLastClickTime } from "../../../common/tap-guards.ts";
 import { type FailedReply, OFFSET_LIMIT } from "../../../crm/client.ts";
-import { fetchConfig, fetchConfigAhead } from "../../../crm/config.ts";
+import { fetchConfig } from "../../../crm/config.ts";
 import { OpportunityObject, type RecordTemplate } from "../../../crm/containers.ts";
 import { type Build, buildData } from "../../../crm/data.ts";
 import { culture } from "../../../culture/culture.ts";
@@ -23,6 +23,7 @@ import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { appScope } from "../../../storage/facades.ts";
 import { autoPopulateModule } from "../../../wizard/suggestions.ts";
+import { dashboardAccess } from "./access.ts";
 import {
   activeItemTemplate,
   allExpiringItemTemplate,
@@ -70,8 +71,6 @@ export interface DashboardDeps {
   buildData: Build;
   /** Fetches the remote configuration; runs `done` after success, failure or when offline. */
   fetchConfig(done: () => void): Promise<unknown>;
-  /** Sends the configuration request of a country's region ahead of `fetchConfig`. */
-  fetchConfigAhead(country: string): void;
   country(): string | null;
   /** The application-scope deal right written at sign-in. */
   canCreateDeal(): unknown;
@@ -95,7 +94,6 @@ function pageDeps(): DashboardDeps {
     window,
     buildData,
     fetchConfig,
-    fetchConfigAhead,
     country: () => culture.getCountry(),
     canCreateDeal: () => appScope.get("can_CreateDeal"),
     regionAllowed: (country) => restrictions.regions.isAllowed(country),
@@ -113,22 +111,10 @@ function pageDeps(): DashboardDeps {
   };
 }
 
-/** Who may see deals: a user of an allowed region with the deal right. */
-function access(deps: DashboardDeps): { country: string | null; allowed: boolean; hasRight: boolean } {
+/** Who may see deals, with the user's country. */
+function access(deps: DashboardDeps) {
   const country = deps.country();
-  const right = deps.canCreateDeal();
-  return { country, allowed: deps.regionAllowed(country), hasRight: right === true || right === "true" };
-}
-
-/**
- * Sends the dashboard's first request, its configuration fetch, ahead of the dashboard: the
- * page does so while the shell starts, when the dashboard is its first screen. Nothing is
- * sent for a user who may not see deals, for whom the dashboard asks nothing.
- */
-export function fetchDashboardConfigAhead(overrides: Partial<DashboardDeps> = {}): void {
-  const deps = { ...pageDeps(), ...overrides };
-  const { country, allowed, hasRight } = access(deps);
-  if (allowed && hasRight && country) deps.fetchConfigAhead(country);
+  return { country, ...dashboardAccess(country, deps.canCreateDeal(), deps.regionAllowed) };
 }
 
 /** Documents whose page-hide already hides the deal-type selector. */
