@@ -161,6 +161,33 @@ describe("the sign-in page", () => {
     await context.close();
   });
 
+  it("back from the identity service shows only the busy indicator until the sign-in leaves it", async () => {
+    const { context, page } = await open("desktop", "desktop");
+    const user = acceptedUser("US");
+    // The token call is held while the returned page is looked at.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let tokenCalls = 0;
+    await page.route("**/Ostrivan/SalesforceProxy*", async (route) => {
+      if (route.request().method() === "POST") {
+        tokenCalls++;
+        await held;
+      }
+      await route.continue();
+    });
+    await desktopSignIn(page, server, user.email, "US");
+    await expect.poll(() => tokenCalls).toBe(1);
+    expect(await page.isVisible(".ui-loader")).toBe(true);
+    for (const part of [".app-logo", "#SelectCountry", "#btnGoSTS", "#EmailUsLink"]) {
+      expect(await page.isVisible(part)).toBe(false);
+    }
+    release();
+    await waitForStartPage(page, server);
+    await context.close();
+  });
+
   it("ignores a session hash that comes without this browser's InstanceID", async () => {
     const { context, page } = await open("desktop", "desktop");
     await openSignInPage(page, server, "?SessionHash=planted&InstanceID=someone-elses");
