@@ -3,9 +3,8 @@
 // median of several runs, against its floor (the round trips the flow needs times the
 // latency), the requests and bytes that crossed the wire, the 304s, and the layout shift (CLS)
 // and largest paint (LCP) of the sign-in page and the dashboard, in a phone-sized window. Cold
-// runs use a fresh browser
-// profile each; warm runs restart the browser on one profile, so its cache is kept. Reports
-// only.
+// runs use a fresh browser profile each; warm runs restart the browser on one profile, so its
+// cache is kept. Reports only.
 //   node --import tsx bench/network.bench.ts      (after `npx vite build`)
 
 import { mkdtempSync, rmSync } from "node:fs";
@@ -385,33 +384,39 @@ async function warmRuns(server: TestServer): Promise<SignedIn[]> {
 
 type Figures = Record<string, number | string>;
 
+/** One run of a flow: its time and what it sent. */
+interface Timed {
+  ms: number;
+  sent: OnTheWire;
+}
+
 function flowFigures(
   figures: Figures,
   flow: Flow,
-  ms: number[],
-  sent: OnTheWire[],
-  runs: number,
+  runs: Timed[],
   title = FLOWS[flow].title,
   target = FLOWS[flow].target,
 ): void {
   const { roundTrips } = FLOWS[flow];
   const floor = roundTrips * LATENCY_MS;
+  const ms = runs.map((r) => r.ms);
   const middle = median(ms);
-  figures[`${title}: ms, median of ${runs}`] = middle;
+  figures[`${title}: ms, median of ${runs.length}`] = middle;
   figures[`${title}: ms, each run`] = ms.map((value) => Math.round(value)).join(" ");
   figures[`${title}: floor ms (${roundTrips} round trips)`] = floor;
   figures[`${title}: ratio (target <= ${target})`] = middle / floor;
-  figures[`${title}: KB on the wire`] = median(sent.map((s) => s.bytes)) / 1024;
-  figures[`${title}: requests of the app on the wire`] = median(sent.map((s) => s.requests));
-  figures[`${title}: 304s`] = median(sent.map((s) => s.notModified));
+  figures[`${title}: KB on the wire`] = median(runs.map((r) => r.sent.bytes)) / 1024;
+  figures[`${title}: requests of the app on the wire`] = median(runs.map((r) => r.sent.requests));
+  figures[`${title}: 304s`] = median(runs.map((r) => r.sent.notModified));
 }
 
 function vitalsFigures(figures: Figures, name: string, vitals: Vitals[]): void {
   figures[`${name}: CLS, median (target <= ${CLS_TARGET})`] = median(vitals.map((v) => v.cls));
   figures[`${name}: CLS, each run`] = vitals.map((v) => v.cls.toFixed(3)).join(" ");
   figures[`${name}: largest paint ms from its start, median`] = median(vitals.map((v) => v.lcp));
-  const shifts = vitals.flatMap((v) => v.shifts);
-  if (shifts.length > 0) figures[`${name}: shifts of the first run`] = vitals[0].shifts.join("; ") || "-";
+  if (vitals.some((v) => v.shifts.length > 0)) {
+    figures[`${name}: shifts of the first run`] = vitals[0].shifts.join("; ") || "-";
+  }
 }
 
 export async function run(): Promise<Figures> {
@@ -443,36 +448,18 @@ export async function run(): Promise<Figures> {
   flowFigures(
     figures,
     "signInPage",
-    cold.map((r) => r.signInPage),
-    cold.map((r) => r.signInSent),
-    COLD_RUNS,
+    cold.map((r) => ({ ms: r.signInPage, sent: r.signInSent })),
   );
   figures["sign-in page script on the wire, KB (target <= 60)"] =
     median(cold.map((r) => r.signInSent.scriptBytes)) / 1024;
-  flowFigures(
-    figures,
-    "returnToRows",
-    cold.map((r) => r.returnMs),
-    cold.map((r) => r.returnSent),
-    COLD_RUNS,
-    FLOWS.returnToRows.title + ", cold",
-  );
-  flowFigures(
-    figures,
-    "returnToRows",
-    warm.map((r) => r.returnMs),
-    warm.map((r) => r.returnSent),
-    WARM_RUNS,
-    FLOWS.returnToRows.title + ", warm",
-    WARM_TARGET,
-  );
+  const returned = (r: SignedIn): Timed => ({ ms: r.returnMs, sent: r.returnSent });
+  flowFigures(figures, "returnToRows", cold.map(returned), FLOWS.returnToRows.title + ", cold");
+  flowFigures(figures, "returnToRows", warm.map(returned), FLOWS.returnToRows.title + ", warm", WARM_TARGET);
   for (const flow of ["dealDetail", "createDeal", "productSearch"] as const) {
     flowFigures(
       figures,
       flow,
-      cold.map((r) => r.ms[flow]),
-      cold.map((r) => r.sent[flow]),
-      COLD_RUNS,
+      cold.map((r) => ({ ms: r.ms[flow], sent: r.sent[flow] })),
     );
   }
   vitalsFigures(
