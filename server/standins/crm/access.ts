@@ -2,6 +2,7 @@
 // managers and executives the deals of their company; product lines follow their deal;
 // a regional price book and its entries are shared with the partners of its region only.
 
+import { ORG_LOCALE, ORG_TIME_ZONE } from "./calendar.ts";
 import { canonicalId } from "./ids.ts";
 import { cultureOf, isAllowedCountry } from "./messages.ts";
 import { type ObjectDef, SCHEMA, type StoredRecord } from "./schema.ts";
@@ -20,6 +21,10 @@ export interface Session {
   accountId: string | null;
   country: string | null;
   culture: string;
+  /** The user's time zone: their "today" and the midnights of date literals. */
+  timeZone: string;
+  /** The user's locale, as the CRM writes it ("de_DE"): the order text sorts in. */
+  locale: string;
   /** The deal right, and a country among the allowed regions. */
   mayRegisterDeals: boolean;
 }
@@ -57,6 +62,8 @@ export function sessionFor(store: CrmStore, tokens: TokenRegistry, token: string
     accountId,
     country,
     culture: cultureOf(country),
+    timeZone: typeof user.TimeZoneSidKey === "string" ? user.TimeZoneSidKey : ORG_TIME_ZONE,
+    locale: typeof user.LocaleSidKey === "string" ? user.LocaleSidKey : ORG_LOCALE,
     mayRegisterDeals: user.Enable_Partner_Deal_Registration__c === true && isAllowedCountry(country),
   };
 }

@@ -8,7 +8,8 @@ import { execute, type QueryRows, project } from "./evaluate.ts";
 import { SortedIndex, walk } from "./indexes.ts";
 import { makeId } from "./ids.ts";
 import { SCHEMA, type StoredRecord } from "./schema.ts";
-import { addDays, buildSeed } from "./seed.ts";
+import { addDays } from "./calendar.ts";
+import { buildSeed } from "./seed.ts";
 import { sampleQueries } from "./sample-queries.ts";
 import { type CandidateSource, compile, type EvalContext } from "./soql.ts";
 import { CrmStore, writeCrmData } from "./store.ts";
@@ -22,6 +23,8 @@ const short = (id: string) => id.slice(0, 15);
 const ctx = (store: CrmStore): EvalContext => ({
   records: store,
   today: TODAY,
+  timeZone: US_EXEC.timeZone,
+  locale: US_EXEC.locale,
   apiBase: "/services/data/v24.0",
 });
 

@@ -8,7 +8,9 @@ import { candidateSource, type Session, sessionFor } from "./access.ts";
 import { registerFaults } from "./faults.ts";
 import { longId } from "./ids.ts";
 import { objectByName, type ObjectDef } from "./schema.ts";
-import { localDate, type SeedOptions } from "./seed.ts";
+import { dayIn } from "./calendar.ts";
+import { ApiUsage, reportApiUsage } from "./limits.ts";
+import type { SeedOptions } from "./seed.ts";
 import { checkVersion } from "./versions.ts";
 import { runQuery } from "./evaluate.ts";
 import { QueryCursors } from "./paging.ts";
@@ -37,6 +39,11 @@ export interface CrmStandinOptions {
   refuseRetiredVersions?: boolean;
   /** Journal entries after which the data folder gets a new snapshot. */
   compactAfter?: number;
+  /**
+   * Rows equal in every ORDER BY item come in a different order on each query, as the CRM
+   * allows; otherwise they come in id order.
+   */
+  variesTies?: boolean;
 }
 
 const REST = "/services/data/:version";
@@ -84,6 +91,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
   const refuseRetired = opts.refuseRetiredVersions === true;
   const tokens = opts.tokens;
   const now = opts.now ?? (() => new Date());
+  let queries = 0;
   const requests: LoggedRequest[] = [];
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
   let seq = 0;
@@ -115,6 +123,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     if (entry && typeof req.body === "string" && req.body) entry.body = redactBody(req.body);
   });
   registerFaults(app, "/services/Soap/");
+  reportApiUsage(app, new ApiUsage(now));
   app.addHook("onResponse", async (req, reply) => {
     const entry = entries.get(req);
     if (entry) entry.status = reply.statusCode;
@@ -167,10 +176,14 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     throw new CrmError(404, "NOT_FOUND", "The requested resource does not exist");
   };
 
-  const evalContext = (base: string): EvalContext => ({
+  /** What a query of the session is evaluated with: the user's today, time zone and locale. */
+  const evalContext = (base: string, session: Session): EvalContext => ({
     records: store,
-    today: localDate(now()),
+    today: dayIn(now(), session.timeZone),
+    timeZone: session.timeZone,
+    locale: session.locale,
     apiBase: base,
+    tieSalt: opts.variesTies ? ++queries : undefined,
   });
 
   const authenticate = (req: FastifyRequest): Session => {
@@ -226,7 +239,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
       const raw = (req.query as { q?: string | string[] }).q;
       const text = Array.isArray(raw) ? raw[0] : raw;
       if (!text?.trim()) throw new CrmError(400, "MALFORMED_QUERY", "A query string has to be specified");
-      const ctx = evalContext(base);
+      const ctx = evalContext(base, session);
       reply.send(cursors.first(runQuery(text, candidateSource(store, session), ctx), session.userId, ctx));
     });
   app.get(`${REST}/query`, query);
@@ -237,7 +250,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     respond(reply, () => {
       const base = apiBase(req);
       const session = authenticate(req);
-      reply.send(cursors.next(req.params.locator, session.userId, evalContext(base)));
+      reply.send(cursors.next(req.params.locator, session.userId, evalContext(base, session)));
     }),
   );
 
@@ -271,7 +284,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
         const w = writeContext(session);
         switch (method) {
           case "GET":
-            reply.send(retrieveRecord(w, object, id, search.fields, evalContext(base)));
+            reply.send(retrieveRecord(w, object, id, search.fields, evalContext(base, session)));
             return;
           case "PATCH":
             updateRecord(w, object, id, req.body);

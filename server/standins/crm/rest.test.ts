@@ -3,7 +3,8 @@ import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDays, PRICEBOOKS, type SeededUser } from "./seed.ts";
+import { addDays } from "./calendar.ts";
+import { PRICEBOOKS, type SeededUser } from "./seed.ts";
 import {
   API,
   type Crm,

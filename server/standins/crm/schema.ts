@@ -1,6 +1,8 @@
 // The CRM objects the stand-in keeps, their fields in the CRM's own spelling,
 // and which fields an API write may set.
 
+import { addDays, dayNumber } from "./calendar.ts";
+
 export type Scalar = string | number | boolean | null;
 
 /** A record as kept in the data file: set fields only, dates as yyyy-mm-dd, date-times as ISO text. */
@@ -44,7 +46,7 @@ export interface RecordLookup {
 
 export interface DerivedContext {
   records: RecordLookup;
-  /** Today's calendar date, yyyy-mm-dd. */
+  /** Today's calendar date in the time zone of the user who asks, yyyy-mm-dd. */
   today: string;
 }
 
@@ -61,6 +63,8 @@ export interface FieldDef {
   values?: readonly string[];
   /** Computed on read; never stored or written. */
   derived?: (record: StoredRecord, ctx: DerivedContext) => Scalar;
+  /** A formula field of the organisation: computed, and the CRM does not group by it. */
+  formula?: boolean;
   /**
    * A computed whole number that grows with a stored date: `date(n)` is the stored value for
    * which the computed value is n, so a range of this field is a range of that one.
@@ -121,6 +125,7 @@ interface FieldOptions {
   rel?: string;
   values?: readonly string[];
   derived?: (record: StoredRecord, ctx: DerivedContext) => Scalar;
+  formula?: boolean;
   daysTo?: FieldDef["daysTo"];
 }
 
@@ -154,6 +159,7 @@ function defineObject(
       relationshipName: options.rel,
       values: options.values,
       derived: options.derived,
+      formula: options.formula,
       daysTo: options.daysTo,
     };
     fields.set(fieldName.toLowerCase(), def);
@@ -169,24 +175,19 @@ function str(value: Scalar): string | null {
 
 const dayNumbers = new Map<string, number>();
 
-/** Days since 1970-01-01 of a yyyy-mm-dd date. */
-function dayNumber(date: string): number {
+/** Days since 1970-01-01 of a yyyy-mm-dd date (or the date of a date-time); results are kept. */
+function daysOf(date: string): number {
   let n = dayNumbers.get(date);
   if (n === undefined) {
-    n = Math.round(Date.parse(`${date.slice(0, 10)}T00:00:00Z`) / 86_400_000);
+    n = dayNumber(date);
     if (dayNumbers.size > 100_000) dayNumbers.clear();
     dayNumbers.set(date, n);
   }
   return n;
 }
 
-/** The date n days after a yyyy-mm-dd date. */
-function dateAfter(date: string, n: number): string {
-  return new Date((dayNumber(date) + n) * 86_400_000).toISOString().slice(0, 10);
-}
-
 function daysBetween(from: string, to: string): number {
-  return dayNumber(to) - dayNumber(from);
+  return daysOf(to) - daysOf(from);
 }
 
 function closedStage(stage: Scalar): boolean {
@@ -249,11 +250,12 @@ const OPPORTUNITY = defineObject("Opportunity", "006", {
   Submitted_for_Approval_Date_Time__c: { type: "datetime", access: "ro" },
   Days_Until_Deal_Expires__c: {
     type: "double",
+    formula: true,
     derived: (r, ctx) => {
       const expires = str(r.Deal_Expiration_Date__c);
       return expires ? daysBetween(ctx.today, expires) : null;
     },
-    daysTo: { field: "Deal_Expiration_Date__c", date: (n, today) => dateAfter(today, n) },
+    daysTo: { field: "Deal_Expiration_Date__c", date: (n, today) => addDays(today, n) },
   },
   IsClosed: { type: "boolean", derived: (r) => closedStage(r.StageName) },
   IsWon: { type: "boolean", derived: (r) => r.StageName === "Win - 100%" },
@@ -350,6 +352,8 @@ const USER = defineObject("User", "005", {
   },
   CompanyName: { access: "ro" },
   Country: { access: "ro" },
+  TimeZoneSidKey: { type: "picklist", access: "ro" },
+  LocaleSidKey: { type: "picklist", access: "ro" },
   IsActive: { type: "boolean", access: "ro" },
   Enable_Partner_Deal_Registration__c: { type: "boolean", access: "ro" },
   UserRoleId: { type: "reference", access: "ro", ref: "UserRole", rel: "UserRole" },

@@ -8,13 +8,14 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { longId, makeId } from "./ids.ts";
 import { crmStandin } from "./plugin.ts";
 import type { CrmData, StoredRecord } from "./schema.ts";
-import { addDays, buildSeed, localDate, PRICEBOOKS, type SeededUser, seededUsers } from "./seed.ts";
+import { addDays } from "./calendar.ts";
+import { buildSeed, PRICEBOOKS, type SeededUser, seededUsers } from "./seed.ts";
 import { readCrmData, writeCrmData } from "./store.ts";
 import { TokenRegistry } from "./tokens.ts";
 
-/** 15 June 2025, 10:00 local time. */
-export const NOW = new Date(2025, 5, 15, 10, 0, 0);
-export const TODAY = localDate(NOW);
+/** 15 June 2025, 10:00 UTC: the same day in the time zone of every seeded user. */
+export const NOW = new Date("2025-06-15T10:00:00.000Z");
+export const TODAY = "2025-06-15";
 export const PREFIX = "/standin/crm";
 export const API = `${PREFIX}/services/data/v24.0`;
 
@@ -159,6 +160,9 @@ export interface StartOptions {
   deals?: number;
   refuseRetiredVersions?: boolean;
   compactAfter?: number;
+  /** The clock; NOW unless given. */
+  now?: Date;
+  variesTies?: boolean;
 }
 
 export async function startCrm(options: StartOptions = {}): Promise<Crm> {
@@ -170,10 +174,11 @@ export async function startCrm(options: StartOptions = {}): Promise<Crm> {
     prefix: PREFIX,
     dataDir: dir,
     tokens,
-    now: () => NOW,
-    seed: { deals: options.deals ?? 40, now: NOW },
+    now: () => options.now ?? NOW,
+    seed: { deals: options.deals ?? 40, now: options.now ?? NOW },
     refuseRetiredVersions: options.refuseRetiredVersions,
     compactAfter: options.compactAfter,
+    variesTies: options.variesTies,
   });
   await app.ready();
   const issued = new Map<string, string>();

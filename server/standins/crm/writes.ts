@@ -14,7 +14,7 @@ import {
   type StoredRecord,
   WRITABLE_OBJECTS,
 } from "./schema.ts";
-import { localDate } from "./seed.ts";
+import { dayIn, sameDayNextYear } from "./calendar.ts";
 import { replyValue } from "./evaluate.ts";
 import type { EvalContext } from "./soql.ts";
 import type { CrmStore } from "./store.ts";
@@ -185,18 +185,13 @@ function checkReferences(store: CrmStore, object: ObjectDef, values: Values): vo
   }
 }
 
-function sameDayNextYear(today: string): string {
-  const [y, m, d] = today.split("-").map(Number);
-  return localDate(new Date(y + 1, m - 1, d));
-}
-
-/** The book-date validation rules of an open deal. */
+/** The book-date validation rules of an open deal, against the user's today. */
 function checkBookDate(deal: Values, session: Session, now: Date, fields: string[]): void {
   const stage = deal.StageName;
   if (stage === "Win - 100%" || stage === "Lost, Cancelled - 0%") return;
   const close = deal.CloseDate;
   if (typeof close !== "string") return;
-  const today = localDate(now);
+  const today = dayIn(now, session.timeZone);
   if (close < today) {
     throw new CrmError(400, "FIELD_CUSTOM_VALIDATION_EXCEPTION", PRIOR_DATE_TEXT, fields);
   }
