@@ -30,6 +30,8 @@ export interface ServerOptions {
   deviceMode?: boolean;
   /** Source maps of the build are served (a development build writes them). */
   sourceMaps?: boolean;
+  /** The CRM stand-in's clock; the system clock unless given. */
+  clock?: () => Date;
   logger?: boolean;
 }
 
@@ -97,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: options.publicOrigin ?? origins[0],
     ownOrigins: origins,
     dataDir: options.dataDir,
+    clock: options.clock,
   });
   app.decorate("crmTokens", tokens);
 

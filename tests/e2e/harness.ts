@@ -11,6 +11,7 @@ import {
   type Page,
 } from "playwright-core";
 import { buildServer } from "../../server/app.ts";
+import { DEFAULT_ZONE, testNow } from "./clock.ts";
 import { freePort } from "../../server/child-server.ts";
 
 export { freePort };
@@ -37,27 +38,36 @@ export function chromiumPath(): string {
 export interface TestServer {
   app: FastifyInstance;
   origin: string;
+  /** The clock the CRM stand-in and the browsers of this server read; the system clock when absent. */
+  clock?: () => Date;
   url(path: string): string;
   close(): Promise<void>;
 }
 
-/** Starts the real server on a free port with its own data folder, which `prepare` may fill first. */
+/**
+ * Starts the real server on a free port with its own data folder, which `prepare` may fill first.
+ * Its CRM stand-in and the browsers of `newContext` read the tests' clock, unless `testClock`
+ * is false (the benchmarks time the system's own clock).
+ */
 export async function startServer(
   edit: (settings: DeploymentSettings) => void = () => {},
   deviceMode = false,
   prepare: (dataDir: string) => Promise<void> = async () => {},
+  testClock = true,
 ): Promise<TestServer> {
   const settings = loadSettings();
   edit(settings);
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "ostrivan-e2e-"));
   await prepare(dataDir);
-  const app = await buildServer({ settings, port, dataDir, deviceMode });
+  const clock = testClock ? testNow : undefined;
+  const app = await buildServer({ settings, port, dataDir, deviceMode, clock });
   await app.listen({ port, host: "localhost" });
   const origin = `http://localhost:${port}`;
   return {
     app,
     origin,
+    clock,
     url: (path) => origin + path,
     close: async () => {
       await app.close();
@@ -83,7 +93,11 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Mode = "desktop" | "device";
 
-/** A browser context with the given user agent; "device" runs the simulated native shell. */
+/**
+ * A browser context with the given user agent; "device" runs the simulated native shell. The
+ * browser's time zone should be the signed-in user's (`timezoneId`, the US user's by default),
+ * as the app computes "today" where the CRM does; its clock is the server's.
+ */
 export async function newContext(
   browser: Browser,
   server: TestServer,
@@ -91,7 +105,8 @@ export async function newContext(
   mode: Mode,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...options, userAgent });
+  const context = await browser.newContext({ timezoneId: DEFAULT_ZONE, ...options, userAgent });
+  if (server.clock) await context.clock.install({ time: server.clock() });
   if (mode === "device") {
     await context.addCookies([
       { name: "ostrivan_device", value: "simulated", url: server.origin + "/Ostrivan/" },

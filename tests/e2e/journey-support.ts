@@ -85,7 +85,7 @@ export async function signInOn(
   road: Road,
 ): Promise<Journey> {
   const mode = modeOf(road);
-  const context = await newContext(browser, server, USER_AGENTS[road], mode);
+  const context = await newContext(browser, server, USER_AGENTS[road], mode, { timezoneId: user.timeZone });
   const page = await context.newPage();
   const dialogs = new Dialogs(page, mode);
   const errors = watchErrors(page);

@@ -86,11 +86,13 @@ function redactBody(body: string): string {
 const INVALID_SESSION = () => new CrmError(401, "INVALID_SESSION_ID", "Session expired or invalid");
 
 export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions): Promise<void> {
-  const store = await CrmStore.open(opts.dataDir, { seed: opts.seed, compactAfter: opts.compactAfter });
+  const now = opts.now ?? (() => new Date());
+  // A data folder seeded now gets its dates around the stand-in's clock.
+  const seed = { now: now(), ...opts.seed };
+  const store = await CrmStore.open(opts.dataDir, { seed, compactAfter: opts.compactAfter });
   const cursors = new QueryCursors();
   const refuseRetired = opts.refuseRetiredVersions === true;
   const tokens = opts.tokens;
-  const now = opts.now ?? (() => new Date());
   let queries = 0;
   const requests: LoggedRequest[] = [];
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
