@@ -139,7 +139,7 @@ describe("documented behaviours", () => {
     // "Date Formats and Date Literals in WHERE": THIS_MONTH is the month of the user's today.
     ["THIS_MONTH in Chicago", () => values(US, `${DAY} AND CloseDate = THIS_MONTH`), ["Expires 31 December"]],
     ["THIS_MONTH in Tokyo", () => values(JP, `${DAY} AND CloseDate = THIS_MONTH`), ["Expires 1 January"]],
-    // "Date Formats and Date Literals in WHERE": the days until expiry count from the user's today.
+    // "TODAY" (formula functions): a formula's dates are computed in the user's time zone.
     [
       "the formula field in Chicago",
       () =>
@@ -260,7 +260,7 @@ describe("documented behaviours", () => {
     // "Use null in WHERE": on a boolean, null matches false and != null matches true.
     ["a boolean = null", () => values(US, `${DAY} AND IsClosed = null`), ["Expires 31 December"]],
     ["a boolean != null", () => values(US, `${DAY} AND IsClosed != null`), ["Expires 1 January"]],
-    // The book-date rules compare with the user's today (the validation rules' own texts).
+    // "TODAY" (formula functions): the book-date validation rules compare with the user's today.
     ["a book date of tomorrow in Chicago", () => bookDate(US, "2027-01-01"), "created"],
     [
       "the same book date is today in Tokyo",
