@@ -87,11 +87,14 @@ async function timed(run: (i: number) => Promise<unknown>, runs = RUNS): Promise
   return round(median(times));
 }
 
+/** A book date a month ahead in the owner's time zone, as the CRM's rules want it. */
+const CLOSE_DATE = dayIn(Date.now() + 30 * 86_400_000, owner().timeZone);
+
 function newDeal(i: number) {
   return {
     Name: `Benchmark deal ${i}`,
     StageName: "Plan - 1%",
-    CloseDate: dayIn(Date.now() + 30 * 86_400_000, owner().timeZone),
+    CloseDate: CLOSE_DATE,
     Deal_Registration_Status__c: "New",
     End_User_Account_Name__c: "Benchmark Freight",
   };

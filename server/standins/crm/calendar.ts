@@ -74,10 +74,21 @@ function wallClock(ms: number, zone: string): number {
   return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
 }
 
+/** The day last asked for in each zone and the instants it spans, [from, to). */
+const lastDays = new Map<string, { day: string; from: number; to: number }>();
+
+function dayAt(ms: number, zone: string): string {
+  return fromDays(Math.floor(wallClock(ms, zone) / DAY_MS));
+}
+
 /** The calendar date of an instant in a zone. */
 export function dayIn(instant: Date | number, zone: string): string {
   const ms = typeof instant === "number" ? instant : instant.getTime();
-  return fromDays(Math.floor(wallClock(ms, zone) / DAY_MS));
+  const last = lastDays.get(zone);
+  if (last && ms >= last.from && ms < last.to) return last.day;
+  const day = dayAt(ms, zone);
+  lastDays.set(zone, { day, from: startOfDay(day, zone), to: startOfDay(addDays(day, 1), zone) });
+  return day;
 }
 
 /** The first instant of a date in a zone, in milliseconds. */
@@ -88,7 +99,7 @@ export function startOfDay(date: string, zone: string): number {
   let guess = midnight - (wallClock(midnight, zone) - midnight);
   guess = midnight - (wallClock(guess, zone) - guess);
   // Where a day begins after midnight (a DST gap there), its first instant is later.
-  while (dayIn(guess, zone) < date) guess += 3_600_000;
+  while (dayAt(guess, zone) < date) guess += 3_600_000;
   return guess;
 }
 

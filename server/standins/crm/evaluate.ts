@@ -15,7 +15,7 @@ import {
   type OrderItem,
 } from "./soql.ts";
 import { type SortOrder, sortOrder } from "./collation.ts";
-import type { Comparable } from "./values.ts";
+import { ascending, type Comparable } from "./values.ts";
 
 /** The rows of a query, before they are cut into replies. */
 export type QueryRows =
@@ -81,7 +81,7 @@ function compareValues(a: Comparable, b: Comparable, o: RunOrder): number {
   if (a === b) return 0;
   if (a === null) return o.item.nullsFirst ? -1 : 1;
   if (b === null) return o.item.nullsFirst ? 1 : -1;
-  const c = o.order.compare(a, b);
+  const c = o.order.compare === ascending ? (a < b ? -1 : 1) : o.order.compare(a, b);
   return o.item.desc ? -c : c;
 }
 
