@@ -2,7 +2,7 @@
 // managers and executives the deals of their company; product lines follow their deal;
 // a regional price book and its entries are shared with the partners of its region only.
 
-import { ORG_LOCALE, ORG_TIME_ZONE } from "./calendar.ts";
+import { knownZone, ORG_LOCALE, ORG_TIME_ZONE } from "./calendar.ts";
 import { canonicalId } from "./ids.ts";
 import { cultureOf, isAllowedCountry } from "./messages.ts";
 import { type ObjectDef, SCHEMA, type StoredRecord } from "./schema.ts";
@@ -62,7 +62,10 @@ export function sessionFor(store: CrmStore, tokens: TokenRegistry, token: string
     accountId,
     country,
     culture: cultureOf(country),
-    timeZone: typeof user.TimeZoneSidKey === "string" ? user.TimeZoneSidKey : ORG_TIME_ZONE,
+    timeZone:
+      typeof user.TimeZoneSidKey === "string" && knownZone(user.TimeZoneSidKey)
+        ? user.TimeZoneSidKey
+        : ORG_TIME_ZONE,
     locale: typeof user.LocaleSidKey === "string" ? user.LocaleSidKey : ORG_LOCALE,
     mayRegisterDeals: user.Enable_Partner_Deal_Registration__c === true && isAllowedCountry(country),
   };
