@@ -12,9 +12,10 @@ import { localDate, type SeedOptions } from "./seed.ts";
 import { checkVersion } from "./versions.ts";
 import { runQuery } from "./evaluate.ts";
 import { QueryCursors } from "./paging.ts";
-import { handleSoap, soapFault } from "./soap.ts";
+import { handleSoap, type SoapReply, soapFault } from "./soap.ts";
 import { type EvalContext, SoqlError } from "./soql.ts";
-import { CrmStore } from "./store.ts";
+import type { DataFiles } from "./files.ts";
+import { CrmStore, StoreUnavailableError } from "./store.ts";
 import type { TokenRegistry } from "./tokens.ts";
 import {
   CrmError,
@@ -37,6 +38,8 @@ export interface CrmStandinOptions {
   refuseRetiredVersions?: boolean;
   /** Journal entries after which the data folder gets a new snapshot. */
   compactAfter?: number;
+  /** The file operations the data folder is written through, for tests of disk faults. */
+  files?: DataFiles;
 }
 
 const REST = "/services/data/:version";
@@ -77,9 +80,15 @@ function redactBody(body: string): string {
 }
 
 const INVALID_SESSION = () => new CrmError(401, "INVALID_SESSION_ID", "Session expired or invalid");
+const UNAVAILABLE_TEXT = "The server cannot store changes now; try again later.";
+const UNAVAILABLE = () => new CrmError(503, "SERVER_UNAVAILABLE", UNAVAILABLE_TEXT);
 
 export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions): Promise<void> {
-  const store = await CrmStore.open(opts.dataDir, { seed: opts.seed, compactAfter: opts.compactAfter });
+  const store = await CrmStore.open(opts.dataDir, {
+    seed: opts.seed,
+    compactAfter: opts.compactAfter,
+    files: opts.files,
+  });
   const cursors = new QueryCursors();
   const refuseRetired = opts.refuseRetiredVersions === true;
   const tokens = opts.tokens;
@@ -186,7 +195,9 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     try {
       await work();
     } catch (err) {
-      if (err instanceof CrmError) {
+      if (err instanceof StoreUnavailableError) {
+        reply.code(503).send(UNAVAILABLE().body());
+      } else if (err instanceof CrmError) {
         reply.code(err.status).send(err.body());
       } else if (err instanceof SoqlError) {
         reply.code(400).send([{ message: err.message, errorCode: err.errorCode }]);
@@ -203,7 +214,11 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     return object;
   };
 
-  const writeContext = (session: Session): WriteContext => ({ store, session, now: now() });
+  /** Runs a write of the session; it is answered once it is durable. */
+  const write = <T>(session: Session, work: (w: WriteContext) => T): Promise<T> => {
+    const at = now();
+    return store.write((draft) => work({ store: draft, session, now: at }));
+  };
 
   const methodNotAllowed = (method: string, allowed: string) =>
     new CrmError(405, "METHOD_NOT_ALLOWED", `HTTP Method '${method}' not allowed. Allowed are ${allowed}`);
@@ -249,8 +264,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
       const session = authenticate(req);
       const object = objectOf(req.params.object);
       if (req.method !== "POST") throw methodNotAllowed(req.method, "POST");
-      const id = createRecord(writeContext(session), object, req.body);
-      await store.save();
+      const id = await write(session, (w) => createRecord(w, object, req.body));
       reply.code(201).send({ id: longId(id), success: true, errors: [] });
     });
   app.route({ method: methods, url: `${REST}/sobjects/:object`, handler: collection });
@@ -268,19 +282,16 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
         const search = req.query as { _HttpMethod?: string; fields?: string };
         const method =
           req.method === "POST" && search._HttpMethod?.toUpperCase() === "PATCH" ? "PATCH" : req.method;
-        const w = writeContext(session);
         switch (method) {
           case "GET":
-            reply.send(retrieveRecord(w, object, id, search.fields, evalContext(base)));
+            reply.send(retrieveRecord({ store, session }, object, id, search.fields, evalContext(base)));
             return;
           case "PATCH":
-            updateRecord(w, object, id, req.body);
-            await store.save();
+            await write(session, (w) => updateRecord(w, object, id, req.body));
             reply.code(204).send();
             return;
           case "DELETE":
-            deleteRecord(w, object, id);
-            await store.save();
+            await write(session, (w) => deleteRecord(w, object, id));
             reply.code(204).send();
             return;
           default:
@@ -296,14 +307,19 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
       return;
     }
     const header = req.headers.soapaction;
-    const result = handleSoap(
-      typeof req.body === "string" ? req.body : "",
-      Array.isArray(header) ? header[0] : header,
-      store,
-      tokens,
-      now(),
-    );
-    if (result.changed) await store.save();
+    let result: SoapReply;
+    try {
+      result = await handleSoap(
+        typeof req.body === "string" ? req.body : "",
+        Array.isArray(header) ? header[0] : header,
+        store,
+        tokens,
+        now(),
+      );
+    } catch (err) {
+      if (!(err instanceof StoreUnavailableError)) throw err;
+      result = { ...soapFault("soapenv:Server", UNAVAILABLE_TEXT, "SERVER_UNAVAILABLE"), status: 503 };
+    }
     reply.code(result.status).type("text/xml; charset=utf-8").send(result.body);
   });
 }
