@@ -8,7 +8,7 @@ import { readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { damaged, type DataFiles, DataFolderError } from "./files.ts";
 import { isFramed } from "./frames.ts";
-import { journalFile, journalsIn, readJournal } from "./journal.ts";
+import { cutJournal, journalFile, journalsIn, readJournal } from "./journal.ts";
 import { RecordSet } from "./records.ts";
 import { type CrmData, OBJECT_NAMES, type ObjectName, SCHEMA, type StoredRecord } from "./schema.ts";
 import { buildSeed, type SeedOptions } from "./seed.ts";
@@ -170,7 +170,7 @@ async function checkContained(dir: string, n: number, header: SnapshotHeader): P
         );
       }
     },
-    { last: false, readOnly: true, framed: true },
+    { last: false, framed: true },
   );
 }
 
@@ -206,8 +206,9 @@ export async function loadFolder(dir: string, options: LoadOptions = {}): Promis
   const framed = version === 2;
   let lastSeq = header.lastSeq;
   let entries = 0;
+  let cutTo: number | null = null;
   for (const [i, n] of after.entries()) {
-    entries = await readJournal(
+    const read = await readJournal(
       dir,
       n,
       (line) => {
@@ -219,11 +220,15 @@ export async function loadFolder(dir: string, options: LoadOptions = {}): Promis
         }
         for (const entry of line.entries) records.apply(entry);
       },
-      { last: i === after.length - 1, readOnly: options.readOnly, framed },
+      { last: i === after.length - 1, framed },
     );
+    entries = read.entries;
+    if (read.cut) cutTo = read.whole;
   }
   const current = after.at(-1) ?? header.journal;
   if (options.readOnly) return { records, journal: current, entries, lastSeq };
+  // Everything adds up: the last flush a crash cut short goes, and the journal goes on after it.
+  if (cutTo !== null) await cutJournal(dir, current, cutTo);
 
   if (!framed) {
     // A folder of an earlier version: its contents go into a snapshot of this version, which

@@ -62,25 +62,23 @@ export interface JournalLine {
 
 /**
  * Reads one journal line by line; `onLine` throws an Error saying what is wrong when a line
- * does not fit. A last line without its line end is a flush cut short: it is dropped, and the
- * file is cut back to its last whole line unless `readOnly`; in any journal but the last it
- * is damage. Answers the number of entries read.
+ * does not fit. A last line without its line end is a flush cut short: it is dropped (the
+ * caller cuts the file back to `whole` bytes once all is read); in any journal but the last
+ * it is damage. Answers the number of entries read.
  */
 export async function readJournal(
   dir: string,
   n: number,
   onLine: (line: JournalLine) => void,
-  options: { last: boolean; readOnly?: boolean; framed: boolean },
-): Promise<number> {
+  options: { last: boolean; framed: boolean },
+): Promise<{ entries: number; whole: number; cut: boolean }> {
   const file = join(dir, journalFile(n));
   const text = await readFile(file, "utf8");
   const end = text.lastIndexOf("\n") + 1;
   const lines = text.slice(0, end).split("\n");
   lines.pop();
-  if (end < text.length) {
-    if (!options.last) throw damaged(file, lines.length + 1, "it is cut short");
-    if (!options.readOnly) await truncate(file, Buffer.byteLength(text.slice(0, end)));
-  }
+  const cut = end < text.length;
+  if (cut && !options.last) throw damaged(file, lines.length + 1, "it is cut short");
   let entries = 0;
   for (const [i, line] of lines.entries()) {
     const bad = (why: string) => damaged(file, i + 1, why);
@@ -107,7 +105,12 @@ export async function readJournal(
     }
     entries += list.length;
   }
-  return entries;
+  return { entries, whole: Buffer.byteLength(text.slice(0, end)), cut };
+}
+
+/** Cuts a journal back to its whole lines. */
+export async function cutJournal(dir: string, n: number, whole: number): Promise<void> {
+  await truncate(join(dir, journalFile(n)), whole);
 }
 
 type Queued =

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { longId, makeId } from "./ids.ts";
+import type { DataFiles } from "./files.ts";
 import { crmStandin } from "./plugin.ts";
 import type { CrmData, StoredRecord } from "./schema.ts";
 import { addDays, buildSeed, localDate, PRICEBOOKS, type SeededUser, seededUsers } from "./seed.ts";
@@ -159,6 +160,8 @@ export interface StartOptions {
   deals?: number;
   refuseRetiredVersions?: boolean;
   compactAfter?: number;
+  /** File operations with faults put in; the disk's own otherwise. */
+  files?: DataFiles;
 }
 
 export async function startCrm(options: StartOptions = {}): Promise<Crm> {
@@ -174,6 +177,7 @@ export async function startCrm(options: StartOptions = {}): Promise<Crm> {
     seed: { deals: options.deals ?? 40, now: NOW },
     refuseRetiredVersions: options.refuseRetiredVersions,
     compactAfter: options.compactAfter,
+    files: options.files,
   });
   await app.ready();
   const issued = new Map<string, string>();
