@@ -65,7 +65,11 @@ describe("LIKE", () => {
   it("spends work in proportion to the text, however many runs the pattern has", () => {
     const text = "a".repeat(200_000);
     let spent = 0;
-    const work = { spend: (n: number) => void (spent += n) };
+    const work = {
+      spend(n: number) {
+        spent += n;
+      },
+    };
     expect(likeMatcher(parts(`${"%a".repeat(2500)}%b`))(text, work)).toBe(false);
     expect(spent).toBe(text.length);
   });
