@@ -3,6 +3,7 @@
 // and /__log, the recent requests it received (for browser tests).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { NO_STORE } from "../../delivery.ts";
 import { fromThisMachine } from "../../loopback.ts";
 import { candidateSource, type Session, sessionFor } from "./access.ts";
 import { registerFaults } from "./faults.ts";
@@ -130,6 +131,11 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
   });
   app.addHook("onClose", async () => {
     await store.close();
+  });
+  // Every reply carries a user's records or session: no cache keeps it.
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("cache-control", NO_STORE);
+    return payload;
   });
 
   app.setNotFoundHandler((_req, reply) => {

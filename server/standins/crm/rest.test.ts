@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addDays, PRICEBOOKS, type SeededUser } from "./seed.ts";
 import {
   API,
+  approvalEnvelope,
   type Crm,
   entryOf,
   fixtureData,
@@ -98,6 +99,17 @@ describe("sessions", () => {
     expect((await crm.request("GET", q, { token })).status).toBe(200);
     crm.tokens.revoke(token);
     expect((await crm.request("GET", q, { token })).status).toBe(401);
+  });
+});
+
+describe("caching", () => {
+  it.each([
+    ["a query", () => crm.query(US_USER, "SELECT Id FROM Opportunity LIMIT 1")],
+    ["a refused request", () => crm.request("GET", sobject("Opportunity", deals.own.Id))],
+    ["an unknown address", () => crm.request("GET", `${PREFIX}/services/data/v24.0/nowhere`)],
+    ["a SOAP reply", () => crm.soap(approvalEnvelope(crm.tokenFor(US_USER), deals.own.Id))],
+  ])("keeps %s out of every cache", async (_label, send) => {
+    expect((await send()).headers["cache-control"]).toBe("no-store");
   });
 });
 

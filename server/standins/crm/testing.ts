@@ -127,6 +127,7 @@ export function fixtureLine(deal: StoredRecord, entry: StoredRecord, quantity = 
 
 export interface Reply {
   status: number;
+  headers: Record<string, unknown>;
   body: string;
   json: () => unknown;
 }
@@ -189,8 +190,9 @@ export async function startCrm(options: StartOptions = {}): Promise<Crm> {
     }
     return t;
   };
-  const reply = (r: { statusCode: number; body: string }): Reply => ({
+  const reply = (r: { statusCode: number; headers: Record<string, unknown>; body: string }): Reply => ({
     status: r.statusCode,
+    headers: r.headers,
     body: r.body,
     json: () => JSON.parse(r.body),
   });
