@@ -278,6 +278,12 @@ describe("a damaged data folder", () => {
       `${journalFile(2)}: it is missing, while ${journalFile(3)} follows`,
     ],
     [
+      "the journal a snapshot names, missing",
+      // As a snapshot of journal 0 names the journal started before it.
+      () => reframe(SNAPSHOT_FILE, 0, (header) => ({ ...(header as object), journal: 1, lastSeq: 2 })),
+      `${journalFile(1)}: it is missing, while the snapshot names it`,
+    ],
+    [
       "journals without their snapshot",
       () => rm(join(dir, SNAPSHOT_FILE)),
       `${SNAPSHOT_FILE}: it is missing, while the folder holds ${journalFile(0)}`,

@@ -8,7 +8,7 @@ import { readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { damaged, type DataFiles, DataFolderError } from "./files.ts";
 import { isFramed } from "./frames.ts";
-import { cutJournal, journalFile, journalsIn, readJournal } from "./journal.ts";
+import { cutJournal, JournalWriter, journalFile, journalsIn, readJournal } from "./journal.ts";
 import { RecordSet } from "./records.ts";
 import { type CrmData, OBJECT_NAMES, type ObjectName, SCHEMA, type StoredRecord } from "./schema.ts";
 import { buildSeed, type SeedOptions } from "./seed.ts";
@@ -202,6 +202,10 @@ export async function loadFolder(dir: string, options: LoadOptions = {}): Promis
       throw damaged(join(dir, journalFile(expected)), null, `it is missing, while ${journalFile(n)} follows`);
     }
   }
+  // A snapshot written after writes names a journal started before it; only a new folder has none yet.
+  if (after.length === 0 && (header.journal > 0 || header.lastSeq > 0)) {
+    throw damaged(join(dir, journalFile(header.journal)), null, "it is missing, while the snapshot names it");
+  }
 
   const framed = version === 2;
   let lastSeq = header.lastSeq;
@@ -234,6 +238,7 @@ export async function loadFolder(dir: string, options: LoadOptions = {}): Promis
     // A folder of an earlier version: its contents go into a snapshot of this version, which
     // then contains every journal there is.
     const next = Math.max(header.journal, (all.at(-1) ?? -1) + 1);
+    await JournalWriter.create(dir, next);
     const { records: list, approvals } = records.contents();
     const h = { orgId: records.orgId, counter: records.counter, dealNumber: records.dealNumber };
     await writeSnapshot(dir, { ...h, journal: next, lastSeq: 0 }, list, approvals, options.files);

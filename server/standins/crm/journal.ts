@@ -173,6 +173,12 @@ export class JournalWriter {
     }
   }
 
+  /** Makes sure a journal exists, empty when new, and that its name is durable. */
+  static async create(dir: string, number: number): Promise<void> {
+    const { handle } = await JournalWriter.#openFile(dir, number);
+    await handle.close();
+  }
+
   static async open(dir: string, number: number, state: WriterState): Promise<JournalWriter> {
     const { handle, size } = await JournalWriter.#openFile(dir, number);
     return new JournalWriter(dir, handle, number, size, state);
