@@ -40,7 +40,7 @@ async function twoWrites(compactAfter?: number): Promise<void> {
 /** Replaces line `i` (from 0) of a file by a line carrying other data, framed and numbered as before. */
 async function reframe(name: string, i: number, change: (data: unknown) => unknown): Promise<void> {
   const lines = await linesOf(name);
-  const f = unframe(lines[i]);
+  const f = unframe(Buffer.from(lines[i]));
   if (typeof f === "string") throw new Error(f);
   lines[i] = frame(f.seq, JSON.stringify(change(JSON.parse(f.data))));
   await writeLines(name, lines);
@@ -152,7 +152,7 @@ describe("a data folder of the previous version", () => {
     await store.write((d) => d.update("Opportunity", added.Id, { Name: "Renamed after" }));
     await store.close();
     expect(await journals()).toEqual([journalFile(1)]);
-    expect(typeof unframe((await linesOf(SNAPSHOT_FILE))[0])).toBe("object");
+    expect(typeof unframe(Buffer.from((await linesOf(SNAPSHOT_FILE))[0]))).toBe("object");
     expect(await dealNames()).toEqual(["Kept", "Renamed after", "Renamed before"]);
     const reopened = await CrmStore.open(dir);
     expect(reopened.toData().counter).toBeGreaterThanOrEqual(7);

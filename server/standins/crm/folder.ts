@@ -158,8 +158,8 @@ async function loadWithoutSnapshot(dir: string, options: LoadOptions): Promise<L
  * below a snapshot only when it was written from them.
  */
 async function checkContained(dir: string, n: number, header: SnapshotHeader): Promise<void> {
-  const text = await readFile(join(dir, journalFile(n)), "utf8");
-  if (text === "" || !isFramed(text)) return;
+  const bytes = await readFile(join(dir, journalFile(n)));
+  if (bytes.length === 0 || !isFramed(bytes)) return;
   await readJournal(
     dir,
     n,

@@ -8,7 +8,7 @@
 import { type FileHandle, readdir, readFile, rm, truncate } from "node:fs/promises";
 import { join } from "node:path";
 import { damaged, type DataFiles, diskFiles, openForWriting, syncFolder, writeAll } from "./files.ts";
-import { frame, unframe } from "./frames.ts";
+import { FramedLines, splitLines, unframe } from "./frames.ts";
 import type { ApprovalRequest, ObjectName, Scalar, StoredRecord } from "./schema.ts";
 
 const JOURNAL_NAME = /^crm-journal-(\d{6,})\.jsonl$/;
@@ -73,18 +73,18 @@ export async function readJournal(
   options: { last: boolean; framed: boolean },
 ): Promise<{ entries: number; whole: number; cut: boolean }> {
   const file = join(dir, journalFile(n));
-  const text = await readFile(file, "utf8");
-  const end = text.lastIndexOf("\n") + 1;
-  const lines = text.slice(0, end).split("\n");
-  lines.pop();
-  const cut = end < text.length;
+  const bytes = await readFile(file);
+  const { lines, rest } = splitLines(bytes);
+  const cut = rest.length > 0;
   if (cut && !options.last) throw damaged(file, lines.length + 1, "it is cut short");
   let entries = 0;
   for (const [i, line] of lines.entries()) {
     const bad = (why: string) => damaged(file, i + 1, why);
     let seq: number | null = null;
-    let data = line;
-    if (options.framed) {
+    let data = "";
+    if (!options.framed) {
+      data = line.toString("utf8");
+    } else {
       const f = unframe(line);
       if (typeof f === "string") throw bad(f);
       seq = f.seq;
@@ -105,7 +105,7 @@ export async function readJournal(
     }
     entries += list.length;
   }
-  return { entries, whole: Buffer.byteLength(text.slice(0, end)), cut };
+  return { entries, whole: bytes.length - rest.length, cut };
 }
 
 /** Cuts a journal back to its whole lines. */
@@ -253,7 +253,9 @@ export class JournalWriter {
       const batch: Extract<Queued, { kind: "line" }>[] = [];
       while (this.#queue[0]?.kind === "line") batch.push(this.#queue.shift() as (typeof batch)[number]);
       const seq = this.#seq + 1;
-      const bytes = Buffer.from(`${frame(seq, `[${batch.map((b) => b.text).join(",")}]`)}\n`);
+      const line = new FramedLines();
+      line.add(seq, `[${batch.map((b) => b.text).join(",")}]`);
+      const bytes = line.take();
       try {
         await writeAll(this.#files, this.#handle, bytes, this.#size);
         await this.#files.sync(this.#handle);

@@ -3,10 +3,8 @@
 // k (see frames.ts). It is written to a temporary file, made durable, then renamed into place.
 // Earlier versions wrote the same lines without their frame (version 1); those are still read.
 
-import { createReadStream } from "node:fs";
-import { mkdir, rename, rm } from "node:fs/promises";
+import { access, mkdir, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import {
   damaged,
   type DataFiles,
@@ -16,7 +14,7 @@ import {
   syncFolder,
   writeAll,
 } from "./files.ts";
-import { frame, isFramed, unframe } from "./frames.ts";
+import { FramedLines, fileLines, isFramed, unframe } from "./frames.ts";
 import { type ApprovalRequest, OBJECT_NAMES, type ObjectName, type StoredRecord } from "./schema.ts";
 
 export const SNAPSHOT_FILE = "crm-snapshot.jsonl";
@@ -61,22 +59,22 @@ export async function writeSnapshot(
   const temp = `${file}.${process.pid}.${++tempCounter}.tmp`;
   const handle = await openForWriting(temp);
   try {
+    const lines = new FramedLines(CHUNK_BYTES + 64 * 1024);
     let seq = 1;
     let size = 0;
-    let chunk = frame(seq, JSON.stringify({ kind: SNAPSHOT_KIND, version: VERSION, ...header })) + "\n";
+    lines.add(seq, JSON.stringify({ kind: SNAPSHOT_KIND, version: VERSION, ...header }));
     const flush = async () => {
-      const bytes = Buffer.from(chunk);
-      chunk = "";
+      const bytes = lines.take();
       await writeAll(files, handle, bytes, size);
       size += bytes.length;
     };
     const put = async (data: string) => {
-      chunk += frame(++seq, data) + "\n";
-      if (chunk.length >= CHUNK_BYTES) await flush();
+      lines.add(++seq, data);
+      if (lines.size >= CHUNK_BYTES) await flush();
     };
     for (const [object, record] of records) await put(JSON.stringify([object, record]));
     for (const approval of approvals) await put(JSON.stringify(["approval", approval]));
-    chunk += frame(seq + 1, JSON.stringify({ end: seq - 1 })) + "\n";
+    lines.add(seq + 1, JSON.stringify({ end: seq - 1 }));
     await flush();
     await files.sync(handle);
     await handle.close();
@@ -114,24 +112,25 @@ function readHeader(value: unknown, version: number): SnapshotHeader | null {
  */
 export async function readSnapshot(dir: string, into: SnapshotReader): Promise<1 | 2 | null> {
   const file = join(dir, SNAPSHOT_FILE);
-  const stream = createReadStream(file, { encoding: "utf8" });
-  const opened = new Promise<boolean>((resolve, reject) => {
-    stream.once("open", () => resolve(true));
-    stream.once("error", (err: NodeJS.ErrnoException) =>
-      err.code === "ENOENT" ? resolve(false) : reject(err),
-    );
-  });
-  if (!(await opened)) return null;
+  try {
+    await access(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw err;
+  }
   let lineNo = 0;
   let version: 1 | 2 = VERSION;
   let ended = false;
   let count = 0;
   const bad = (why: string) => damaged(file, lineNo, why);
-  for await (const line of createInterface({ input: stream, crlfDelay: Infinity })) {
+  /** Takes in the next line. */
+  const take = (line: Buffer) => {
     lineNo++;
     if (lineNo === 1 && !isFramed(line)) version = 1;
-    let text = line;
-    if (version === VERSION) {
+    let text = "";
+    if (version === 1) {
+      text = line.toString("utf8");
+    } else {
       const f = unframe(line);
       if (typeof f === "string") throw bad(f);
       if (f.seq !== lineNo) throw bad(`its sequence number is ${f.seq} where ${lineNo} belongs`);
@@ -172,6 +171,9 @@ export async function readSnapshot(dir: string, into: SnapshotReader): Promise<1
     } else {
       throw bad("it is not a record");
     }
+  };
+  for await (const lines of fileLines(file)) {
+    for (const line of lines) take(line);
   }
   if (lineNo === 0) throw damaged(file, null, "it is empty");
   if (!ended) throw damaged(file, null, `it ends early, after line ${lineNo}`);
