@@ -135,12 +135,24 @@ export function splitLines(bytes: Buffer): { lines: Buffer[]; rest: Buffer } {
 
 /** A file's lines as bytes, those of a large piece at a time; the last one may lack its line end. */
 export async function* fileLines(file: string): AsyncGenerator<Buffer[]> {
-  let rest: Buffer = Buffer.alloc(0);
-  for await (const chunk of createReadStream(file, { highWaterMark: 1024 * 1024 })) {
-    const bytes = rest.length > 0 ? Buffer.concat([rest, chunk as Buffer]) : (chunk as Buffer);
+  // The pieces of a line begun in earlier pieces of the file, copied together once it ends.
+  let begun: Buffer[] = [];
+  for await (const chunk of createReadStream(file, { highWaterMark: 256 * 1024 }) as AsyncIterable<Buffer>) {
+    let bytes = chunk;
+    const lines: Buffer[] = [];
+    if (begun.length > 0) {
+      const end = chunk.indexOf(NEWLINE);
+      if (end < 0) {
+        begun.push(chunk);
+        continue;
+      }
+      lines.push(Buffer.concat([...begun, chunk.subarray(0, end)]));
+      bytes = chunk.subarray(end + 1);
+    }
     const split = splitLines(bytes);
-    yield split.lines;
-    rest = split.rest;
+    lines.push(...split.lines);
+    begun = split.rest.length > 0 ? [split.rest] : [];
+    yield lines;
   }
-  if (rest.length > 0) yield [rest];
+  if (begun.length > 0) yield [Buffer.concat(begun)];
 }
