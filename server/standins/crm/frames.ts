@@ -122,6 +122,28 @@ export function unframe(line: Buffer): Frame | string {
   return { seq, data: line.toString("utf8", at, line.length - 1) };
 }
 
+/**
+ * The value a line carries and its number: a framed line checked first, an unframed one (of
+ * earlier versions) as it is, numbered null. A text says what is wrong with a damaged line.
+ */
+export function readLine(line: Buffer, framed: boolean): { seq: number | null; value: unknown } | string {
+  let seq: number | null = null;
+  let data: string;
+  if (framed) {
+    const f = unframe(line);
+    if (typeof f === "string") return f;
+    seq = f.seq;
+    data = f.data;
+  } else {
+    data = line.toString("utf8");
+  }
+  try {
+    return { seq, value: JSON.parse(data) };
+  } catch {
+    return "it is not JSON";
+  }
+}
+
 /** The lines of a buffer: each whole line without its line end, and the bytes after the last line end. */
 export function splitLines(bytes: Buffer): { lines: Buffer[]; rest: Buffer } {
   const lines: Buffer[] = [];

@@ -8,7 +8,7 @@
 import { type FileHandle, readdir, readFile, rm, truncate } from "node:fs/promises";
 import { join } from "node:path";
 import { damaged, type DataFiles, diskFiles, openForWriting, syncFolder, writeAll } from "./files.ts";
-import { FramedLines, splitLines, unframe } from "./frames.ts";
+import { FramedLines, readLine, splitLines } from "./frames.ts";
 import type { ApprovalRequest, ObjectName, Scalar, StoredRecord } from "./schema.ts";
 
 const JOURNAL_NAME = /^crm-journal-(\d{6,})\.jsonl$/;
@@ -80,26 +80,12 @@ export async function readJournal(
   let entries = 0;
   for (const [i, line] of lines.entries()) {
     const bad = (why: string) => damaged(file, i + 1, why);
-    let seq: number | null = null;
-    let data = "";
-    if (!options.framed) {
-      data = line.toString("utf8");
-    } else {
-      const f = unframe(line);
-      if (typeof f === "string") throw bad(f);
-      seq = f.seq;
-      data = f.data;
-    }
-    let value: unknown;
-    try {
-      value = JSON.parse(data);
-    } catch {
-      throw bad("it is not JSON");
-    }
-    const list = options.framed ? value : [value];
+    const read = readLine(line, options.framed);
+    if (typeof read === "string") throw bad(read);
+    const list = options.framed ? read.value : [read.value];
     if (!Array.isArray(list) || list.length === 0 || !list.every(isEntry)) throw bad("it is not a change");
     try {
-      onLine({ seq, entries: list });
+      onLine({ seq: read.seq, entries: list });
     } catch (err) {
       throw bad((err as Error).message);
     }

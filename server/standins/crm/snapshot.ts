@@ -14,7 +14,7 @@ import {
   syncFolder,
   writeAll,
 } from "./files.ts";
-import { FramedLines, fileLines, isFramed, unframe } from "./frames.ts";
+import { FramedLines, fileLines, isFramed, readLine } from "./frames.ts";
 import { type ApprovalRequest, OBJECT_NAMES, type ObjectName, type StoredRecord } from "./schema.ts";
 
 export const SNAPSHOT_FILE = "crm-snapshot.jsonl";
@@ -127,21 +127,12 @@ export async function readSnapshot(dir: string, into: SnapshotReader): Promise<1
   const take = (line: Buffer) => {
     lineNo++;
     if (lineNo === 1 && !isFramed(line)) version = 1;
-    let text = "";
-    if (version === 1) {
-      text = line.toString("utf8");
-    } else {
-      const f = unframe(line);
-      if (typeof f === "string") throw bad(f);
-      if (f.seq !== lineNo) throw bad(`its sequence number is ${f.seq} where ${lineNo} belongs`);
-      text = f.data;
+    const read = readLine(line, version === VERSION);
+    if (typeof read === "string") throw bad(read);
+    if (read.seq !== null && read.seq !== lineNo) {
+      throw bad(`its sequence number is ${read.seq} where ${lineNo} belongs`);
     }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw bad("it is not JSON");
-    }
+    const value = read.value;
     if (ended) throw bad("it follows the snapshot's end");
     if (lineNo === 1) {
       const header = readHeader(value, version);
