@@ -3,6 +3,7 @@ import { appendFile, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/p
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startChildServer } from "../../child-server.ts";
 import { frame, unframe } from "./frames.ts";
 import { type JournalEntry, journalFile } from "./journal.ts";
 import type { StoredRecord } from "./schema.ts";
@@ -316,6 +317,20 @@ describe("a damaged data folder", () => {
       expect(await folderState()).toBe(before);
     },
   );
+});
+
+describe("the server on a damaged data folder", () => {
+  it("does not start, and says which file and line and what to do", async () => {
+    const lines = await linesOf(SNAPSHOT_FILE);
+    lines[2] = lines[2].replace(/"Id":"(\w)/, '"Id":"Z');
+    await writeLines(SNAPSHOT_FILE, lines);
+    const failed = await startChildServer({ dataDir: dir }).catch((err: Error) => err);
+    expect(failed).toBeInstanceOf(Error);
+    expect((failed as Error).message).toContain(
+      `CRM data file ${join(dir, SNAPSHOT_FILE)}, line 3: its checksum does not match. The server does not start`,
+    );
+    expect((failed as Error).message).not.toMatch(/\n\s+at /);
+  });
 });
 
 /** Lines of the snapshot `writeCrmData` writes for the fixture: header, records and end. */

@@ -239,8 +239,9 @@ export class JournalWriter {
       const batch: Extract<Queued, { kind: "line" }>[] = [];
       while (this.#queue[0]?.kind === "line") batch.push(this.#queue.shift() as (typeof batch)[number]);
       const seq = this.#seq + 1;
-      const line = new FramedLines();
-      line.add(seq, `[${batch.map((b) => b.text).join(",")}]`);
+      const data = `[${batch.map((b) => b.text).join(",")}]`;
+      const line = new FramedLines(data.length * 3 + 64);
+      line.add(seq, data);
       const bytes = line.take();
       try {
         await writeAll(this.#files, this.#handle, bytes, this.#size);
