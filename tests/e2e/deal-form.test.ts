@@ -16,7 +16,16 @@ import { systemMessages as deMessages } from "../../app/src/resources/de-DE/syst
 import { queryStrings as usQueries } from "../../app/src/resources/en-US/queryStrings.ts";
 import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
-import { focused, type Journey, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
+import {
+  focused,
+  type Journey,
+  type Road,
+  screenShown,
+  signInOn,
+  TOUCH_PHONE,
+  tapAndType,
+} from "./journey-support.ts";
+import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { acceptedUser, desktopSignIn, deviceSignIn, waitForStartPage } from "./sign-in-support.ts";
 import { systemMessages as enMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { systemMessages as jaMessages } from "../../app/src/resources/ja-JP/systemMessages.ts";
@@ -346,6 +355,53 @@ describe("journeys through the deal form", () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it.each<[string, Road, boolean]>([
+    ["clicked on the desktop road", "desktop", false],
+    ["tapped on a touch phone", "iphone", true],
+  ])("an end-user suggestion %s fills the end user's fields", async (_how, road, touch) => {
+    const owner = acceptedUser("US");
+    journey = await signInOn(browser, server, owner, road, touch ? TOUCH_PHONE : {});
+    const { page, errors } = journey;
+    const press = (selector: string) => (touch ? page.tap(selector) : page.click(selector));
+    // The dashboard stores the end users of the user's deals for the form to offer.
+    await page.waitForFunction(
+      (key) => localStorage.getItem(key) !== null,
+      `${owner.id}_USER_CACHE_SUGGESSION_DATA`,
+    );
+    const stored = buildSeed().records.Opportunity.find(
+      (deal) =>
+        deal.OwnerId === owner.id.slice(0, 15) && deal.End_User_Account_Name__c === "Fabrikam Freight",
+    )!;
+    await press("#footerDealCreate");
+    await screenShown(page, "CreateDeal/CreateOpp");
+    await page.waitForSelector("#createOppForm #EndUserAccountName");
+    await press("#EndUserAccountName");
+    await page.keyboard.type("fab");
+    const suggestion = ".ui-autocomplete a";
+    await page.waitForSelector(suggestion);
+    expect(await page.locator(suggestion).allTextContents()).toEqual(["Fabrikam Freight"]);
+
+    await press(suggestion);
+    await expect.poll(() => page.inputValue("#EndUserFirstName")).toBe(stored.End_User_First_Name__c);
+    expect({
+      account: await page.inputValue("#EndUserAccountName"),
+      last: await page.inputValue("#EndUserLastName"),
+      email: await page.inputValue("#EndUserEmail"),
+      city: await page.inputValue("#EndUserMailingCity"),
+      code: await page.inputValue("#EndUserMailingCode"),
+      state: await page.inputValue("#EndUserMailingState"),
+    }).toEqual({
+      account: "Fabrikam Freight",
+      last: stored.End_User_Last_Name__c,
+      email: stored.End_User_Email__c,
+      city: stored.End_User_Mailing_City__c,
+      code: stored.End_User_Mailing_Zip_Postal_Code__c,
+      state: stored.End_User_Mailing_State_Province_Region__c,
+    });
+    expect(await page.isVisible(".ui-autocomplete")).toBe(false);
+    expect(errors).toEqual([]);
+  });
 
   it("a user without the deal right who opens a wizard address lands on the refusal, and the CRM hears nothing of the deal", async () => {
     const owner = acceptedUser("US");

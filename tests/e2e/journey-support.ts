@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Dialog, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Dialog, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { SeededUser } from "../../server/standins/crm/seed.ts";
 import { type Mode, newContext, type TestServer, USER_AGENTS, watchErrors } from "./harness.ts";
@@ -77,15 +77,23 @@ export interface Journey {
   errors: string[];
 }
 
+/** A phone's screen that takes touches. */
+export const TOUCH_PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+};
+
 /** Signs `user` in on `road` and waits for the start page. */
 export async function signInOn(
   browser: Browser,
   server: TestServer,
   user: SeededUser,
   road: Road,
+  options: BrowserContextOptions = {},
 ): Promise<Journey> {
   const mode = modeOf(road);
-  const context = await newContext(browser, server, USER_AGENTS[road], mode);
+  const context = await newContext(browser, server, USER_AGENTS[road], mode, options);
   const page = await context.newPage();
   const dialogs = new Dialogs(page, mode);
   const errors = watchErrors(page);
