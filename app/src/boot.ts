@@ -17,6 +17,7 @@ import { openZOTLLoginPage } from "./crm/sign-in.ts";
 import { setProfileSignOut, UserProfile } from "./crm/user-profile.ts";
 import { configureCulture } from "./culture/culture.ts";
 import { installPageGlobals, installSessionGlobals } from "./page-globals.ts";
+import { wizardState } from "./wizard/state.ts";
 import { hidePageLoadingMsg, refreshSelect, showPageLoadingMsg } from "./pageframework/index.ts";
 import { pageBridge } from "./platform/page-bridge.ts";
 import type { QueryCatalogue } from "./resources/query-types.ts";
@@ -52,7 +53,7 @@ function connectRooms(): void {
     openLoginPage: openZOTLLoginPage,
     unwrapSecret: unwrapWithPassPhrase,
   });
-  setContainerContext({ profile });
+  setContainerContext({ profile, dealLines: () => wizardState().prodOpp });
   setLoadingIndicator({
     showPageLoadingMsg: (options) => showPageLoadingMsg(options.text, options.theme, false),
     hidePageLoadingMsg,
