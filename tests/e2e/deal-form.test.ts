@@ -17,7 +17,12 @@ import { queryStrings as usQueries } from "../../app/src/resources/en-US/querySt
 import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
 import {
+  addDays,
+  CALENDARS,
+  EN_MONTHS,
+  FIRST_DEFAULT_DAYS,
   focused,
+  isoDay,
   type Journey,
   type Road,
   screenShown,
@@ -27,8 +32,6 @@ import {
 } from "./journey-support.ts";
 import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { acceptedUser, desktopSignIn, deviceSignIn, waitForStartPage } from "./sign-in-support.ts";
-import { systemMessages as enMessages } from "../../app/src/resources/en-US/systemMessages.ts";
-import { systemMessages as jaMessages } from "../../app/src/resources/ja-JP/systemMessages.ts";
 import { systemResources as enResources } from "../../app/src/resources/en-US/systemResources.ts";
 
 const user = acceptedUser("US");
@@ -84,17 +87,6 @@ async function onNewDealForm(): Promise<Session> {
   return { page, errors, dialogs, answers };
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** The local calendar day as the CRM writes it. */
-function isoDay(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
-}
-
 /** In the open calendar, steps to the month of `day` and taps that day. */
 async function pickDay(page: Page, day: Date, press = (target: Locator) => target.click()): Promise<void> {
   const calendar = page.getByRole("dialog");
@@ -108,35 +100,6 @@ async function pickDay(page: Page, day: Date, press = (target: Locator) => targe
   }
   await press(calendar.getByRole("grid").getByRole("button", { name: String(day.getDate()), exact: true }));
 }
-
-const EN_MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-const DE_MONTHS = [
-  "Januar",
-  "Februar",
-  "März",
-  "April",
-  "Mai",
-  "Juni",
-  "Juli",
-  "August",
-  "September",
-  "Oktober",
-  "November",
-  "Dezember",
-];
 
 async function lastSeq(): Promise<number> {
   return (await crmLog()).at(-1)?.seq ?? 0;
@@ -435,33 +398,9 @@ describe("journeys through the deal form", () => {
 
 describe("the book date's calendar", () => {
   const JOURNEYS = [
-    {
-      code: "en-US",
-      country: "US",
-      road: "desktop",
-      nextMonth: "Next month",
-      title: (d: Date) => `${EN_MONTHS[d.getMonth()]} ${d.getFullYear()}`,
-      written: (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`,
-      saved: enMessages.Draft_Save_Success,
-    },
-    {
-      code: "de-DE",
-      country: "DE",
-      road: "iphone",
-      nextMonth: "Nächster Monat",
-      title: (d: Date) => `${DE_MONTHS[d.getMonth()]} ${d.getFullYear()}`,
-      written: (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`,
-      saved: deMessages.Draft_Save_Success,
-    },
-    {
-      code: "ja-JP",
-      country: "JP",
-      road: "desktop",
-      nextMonth: "次の月",
-      title: (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`,
-      written: (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`,
-      saved: jaMessages.Draft_Save_Success,
-    },
+    { ...CALENDARS["en-US"], road: "desktop" },
+    { ...CALENDARS["de-DE"], road: "iphone" },
+    { ...CALENDARS["ja-JP"], road: "desktop" },
   ] as const;
 
   it("opens from the failed book-date check's first button with the default chosen", async () => {
@@ -474,10 +413,8 @@ describe("the book date's calendar", () => {
     await waitForDialog(session, enResources.BookDateInvalidDateError);
     const calendar = page.getByRole("dialog");
     await calendar.waitFor();
-    const firstDefault = addDays(new Date(), 43);
-    expect(await page.inputValue("#BookDate")).toBe(
-      `${two(firstDefault.getMonth() + 1)}/${two(firstDefault.getDate())}/${firstDefault.getFullYear()}`,
-    );
+    const firstDefault = addDays(new Date(), FIRST_DEFAULT_DAYS);
+    expect(await page.inputValue("#BookDate")).toBe(CALENDARS["en-US"].written(firstDefault));
     expect(await calendar.locator('td[aria-selected="true"]').textContent()).toBe(
       String(firstDefault.getDate()),
     );
@@ -516,7 +453,7 @@ describe("the book date's calendar", () => {
 
       await press(page.locator("#BookDate"));
       const calendar = page.getByRole("dialog");
-      const firstDefault = addDays(new Date(), 43);
+      const firstDefault = addDays(new Date(), FIRST_DEFAULT_DAYS);
       await expect.poll(() => calendar.getByRole("heading").textContent()).toBe(journey.title(firstDefault));
       expect(await page.locator("#EngagementType").isDisabled()).toBe(true);
       await press(calendar.getByRole("button", { name: journey.nextMonth }));
