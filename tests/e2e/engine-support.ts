@@ -6,6 +6,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import puppeteer, { type Browser as Firefox, type Dialog, type Frame, type Page } from "puppeteer-core";
+import { findFirefox } from "../../scripts/firefox.ts";
 import { freePort } from "./harness.ts";
 
 /** How long a page may take to show what a step waits for. */
@@ -35,6 +36,8 @@ export interface EnginePage {
   inFrame(selector: string, steps: () => Promise<void>): Promise<void>;
   /** Accepts the web view's own next dialog (alert or confirm); resolves with its message. */
   acceptDialog(): Promise<string>;
+  /** Sets a cookie of the page's own address (the page must show one of its documents). */
+  setCookie(name: string, value: string, path: string): Promise<void>;
   /** A PNG of what the page shows. */
   screenshot(): Promise<Buffer>;
   close(): Promise<void>;
@@ -139,6 +142,10 @@ class FirefoxPage implements EnginePage {
     return message;
   }
 
+  async setCookie(name: string, value: string, path: string) {
+    await this.#page.setCookie({ name, value, path, url: this.#page.url() });
+  }
+
   async screenshot() {
     return Buffer.from(await this.#page.screenshot());
   }
@@ -148,10 +155,16 @@ class FirefoxPage implements EnginePage {
   }
 }
 
+function firefoxPath(): string {
+  const found = findFirefox();
+  if (found) return found;
+  throw new Error("Firefox not found: install it (apt-get install firefox-esr) or set FIREFOX_PATH");
+}
+
 async function launchFirefox(): Promise<Engine> {
   const browser: Firefox = await puppeteer.launch({
     browser: "firefox",
-    executablePath: process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr",
+    executablePath: firefoxPath(),
     headless: true,
   });
   return {
@@ -170,7 +183,6 @@ async function launchFirefox(): Promise<Engine> {
 // ---- WebKit, over W3C WebDriver ----
 
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
-const MINI_BROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 /** WebDriver's key for Enter. */
 const ENTER = "\uE007";
 
@@ -298,6 +310,10 @@ class WebKitPage implements EnginePage {
     }
   }
 
+  async setCookie(name: string, value: string, path: string) {
+    await this.#call("POST", "/cookie", { cookie: { name, value, path } });
+  }
+
   async screenshot() {
     return Buffer.from(await this.#call<string>("GET", "/screenshot"), "base64");
   }
@@ -352,10 +368,8 @@ async function launchWebKit(): Promise<Engine> {
           capabilities: {
             alwaysMatch: {
               unhandledPromptBehavior: "ignore",
-              "webkitgtk:browserOptions": {
-                binary: MINI_BROWSER,
-                args: ["--automation", `--user-agent=${userAgent}`],
-              },
+              // The driver's own browser, MiniBrowser, with the road's user agent.
+              "webkitgtk:browserOptions": { args: ["--automation", `--user-agent=${userAgent}`] },
             },
           },
         }),

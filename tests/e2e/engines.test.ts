@@ -126,9 +126,7 @@ async function signIn(page: EnginePage, road: Road, country: string): Promise<vo
   await page.goto(server.url(SIGN_IN_PATH));
   if (road === "iphone") {
     // The phone's shell is simulated in the page.
-    await page.evaluate(() => {
-      document.cookie = "ostrivan_device=simulated; path=/Ostrivan";
-    });
+    await page.setCookie("ostrivan_device", "simulated", "/Ostrivan");
     await page.goto(server.url(SIGN_IN_PATH));
   }
   await page.waitFor(signInPageReady);
@@ -284,14 +282,15 @@ const JOURNEYS: Array<[string, Road, (page: EnginePage, road: Road, engine: Engi
 describe.each<EngineName>(["WebKit", "Firefox"])("in %s", (engine) => {
   it.each(JOURNEYS)(
     "%s on the %s road",
-    async (_name, road, journey) => {
+    async (name, road, journey) => {
       faults.length = 0;
       const page = await open(engine, road);
       try {
         await journey(page, road, engine).catch(async (error) => {
           mkdirSync(SHOTS, { recursive: true });
           const url = await page.evaluate(() => location.href).catch(() => "?");
-          writeFileSync(join(SHOTS, `failed-${engine}-${road}.png`), await page.screenshot());
+          const shot = `failed ${engine} ${name} ${road}`.replace(/\W+/g, "-");
+          writeFileSync(join(SHOTS, shot + ".png"), await page.screenshot());
           throw new Error(`${(error as Error).message} (at ${url})`, { cause: error });
         });
       } finally {

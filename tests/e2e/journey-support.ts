@@ -1,5 +1,4 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Dialog, Page } from "playwright-core";
-import { expect } from "vitest";
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { systemMessages as enMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { systemMessages as jaMessages } from "../../app/src/resources/ja-JP/systemMessages.ts";
