@@ -3,8 +3,7 @@
 // with apt-get they are installed when missing; otherwise this stops at once with the one
 // command that installs them.
 import { execFileSync, spawnSync } from "node:child_process";
-import { findChromium } from "./chromium.ts";
-import { findFirefox } from "./firefox.ts";
+import { findChromium, findFirefox } from "./browsers.ts";
 
 function onPath(name: string): boolean {
   return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;

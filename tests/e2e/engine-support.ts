@@ -6,7 +6,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import puppeteer, { type Browser as Firefox, type Dialog, type Frame, type Page } from "puppeteer-core";
-import { findFirefox } from "../../scripts/firefox.ts";
+import { findFirefox } from "../../scripts/browsers.ts";
 import { freePort } from "./harness.ts";
 
 /** How long a page may take to show what a step waits for. */

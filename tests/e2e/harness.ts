@@ -1,4 +1,4 @@
-import { findChromium } from "../../scripts/chromium.ts";
+import { findChromium } from "../../scripts/browsers.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -156,34 +156,14 @@ export function addDays(date: Date, days: number): Date {
 /** The book date the deal form offers first: this many days from today. */
 export const FIRST_DEFAULT_DAYS = 43;
 
-export const EN_MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-const DE_MONTHS = [
-  "Januar",
-  "Februar",
-  "März",
-  "April",
-  "Mai",
-  "Juni",
-  "Juli",
-  "August",
-  "September",
-  "Oktober",
-  "November",
-  "Dezember",
-];
+/** The month names of a culture, January first, from the runtime's own locale data. */
+export function monthNames(locale: string): string[] {
+  const format = new Intl.DateTimeFormat(locale, { month: "long" });
+  return Array.from({ length: 12 }, (_, month) => format.format(new Date(2000, month, 15)));
+}
+
+export const EN_MONTHS = monthNames("en-US");
+const DE_MONTHS = monthNames("de-DE");
 
 /** What the book date's calendar shows and writes in a culture, and the text of a saved draft. */
 export const CALENDARS = {
