@@ -50,7 +50,6 @@ export interface PageOptions {
 }
 
 export interface Engine {
-  name: string;
   newPage(options: PageOptions): Promise<EnginePage>;
   close(): Promise<void>;
 }
@@ -168,7 +167,6 @@ async function launchFirefox(): Promise<Engine> {
     headless: true,
   });
   return {
-    name: "Firefox",
     async newPage({ userAgent, width, height }) {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
@@ -197,7 +195,10 @@ class WebDriverError extends Error {
   }
 }
 
-/** Errors that a later try may not meet: the element is not there, not shown or covered yet. */
+/**
+ * Errors that a later try may not meet: the element is not there or not shown yet. A covered
+ * element is not tried again: a person's tap would land on what covers it.
+ */
 const NOT_YET = new Set(["no such element", "element not interactable", "stale element reference"]);
 
 class WebKitPage implements EnginePage {
@@ -359,7 +360,6 @@ async function launchWebKit(): Promise<Engine> {
     await once(child, "exit");
   };
   return {
-    name: "WebKit",
     async newPage({ userAgent, width, height }) {
       const response = await fetch(base + "/session", {
         method: "POST",
