@@ -1,4 +1,4 @@
-import { findChromium } from "../../scripts/chromium.ts";
+import { findChromium } from "../../scripts/browsers.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -41,11 +41,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts the real server on a free port with its own data folder, which `prepare` may fill first. */
+/**
+ * Starts the real server on a free port with its own data folder, which `prepare` may fill
+ * first; `configure` may add to the server before it listens.
+ */
 export async function startServer(
   edit: (settings: DeploymentSettings) => void = () => {},
   deviceMode = false,
   prepare: (dataDir: string) => Promise<void> = async () => {},
+  configure: (app: FastifyInstance) => void = () => {},
 ): Promise<TestServer> {
   const settings = loadSettings();
   edit(settings);
@@ -53,6 +57,7 @@ export async function startServer(
   const dataDir = mkdtempSync(join(tmpdir(), "ostrivan-e2e-"));
   await prepare(dataDir);
   const app = await buildServer({ settings, port, dataDir, deviceMode });
+  configure(app);
   await app.listen({ port, host: "localhost" });
   const origin = `http://localhost:${port}`;
   return {
