@@ -309,8 +309,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
   app.post(SOAP_PATH, async (req: FastifyRequest<{ Params: { version: string } }>, reply) => {
     if (!checkVersion(req.params.version, false, refuseRetired).ok) {
       const f = soapFault("", "Invalid Api version specified on URL", "UNSUPPORTED_API_VERSION");
-      reply.code(f.status).type("text/xml; charset=utf-8").send(f.body);
-      return;
+      return reply.code(f.status).type("text/xml; charset=utf-8").send(f.body);
     }
     const header = req.headers.soapaction;
     let result: SoapReply;
@@ -326,6 +325,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
       if (!(err instanceof StoreUnavailableError)) throw err;
       result = { ...soapFault("soapenv:Server", UNAVAILABLE_TEXT, "SERVER_UNAVAILABLE"), status: 503 };
     }
-    reply.code(result.status).type("text/xml; charset=utf-8").send(result.body);
+    // Returned, so that fastify knows the reply is under way while its send hooks run.
+    return reply.code(result.status).type("text/xml; charset=utf-8").send(result.body);
   });
 }
