@@ -9,7 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    // Each file drives its own Chromium; a few at a time keep a small machine responsive.
+    // Each file drives its own browsers; a few at a time keep a small machine responsive.
     maxWorkers: 4,
   },
 });

@@ -29,7 +29,8 @@ export function crmRest(server: TestServer, token: string): CrmRest {
   };
 }
 
-function firstValue(pickList: string): string {
+/** The first Value of a pick list that is not its caption. */
+export function firstValue(pickList: string): string {
   const entries = JSON.parse(pickList) as Array<{ Value: string }>;
   return entries.find((entry) => entry.Value !== "")!.Value;
 }

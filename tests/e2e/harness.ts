@@ -1,4 +1,4 @@
-import { findChromium } from "../../scripts/chromium.ts";
+import { findChromium } from "../../scripts/browsers.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -45,23 +45,25 @@ export interface TestServer {
 }
 
 /**
- * Starts the real server on a free port with its own data folder, which `prepare` may fill first.
- * Its CRM stand-in and the browsers of `newContext` read the tests' clock, unless `testClock`
- * is false (the benchmarks time the system's own clock).
+ * Starts the real server on a free port with its own data folder, which `prepare` may fill
+ * first. `extra.configure` may add to the server before it listens. Its CRM stand-in and the
+ * browsers of `newContext` read the tests' clock, unless `extra.testClock` is false (the
+ * benchmarks time the system's own clock).
  */
 export async function startServer(
   edit: (settings: DeploymentSettings) => void = () => {},
   deviceMode = false,
   prepare: (dataDir: string) => Promise<void> = async () => {},
-  testClock = true,
+  extra: { testClock?: boolean; configure?: (app: FastifyInstance) => void } = {},
 ): Promise<TestServer> {
   const settings = loadSettings();
   edit(settings);
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "ostrivan-e2e-"));
   await prepare(dataDir);
-  const clock = testClock ? testNow : undefined;
+  const clock = extra.testClock === false ? undefined : testNow;
   const app = await buildServer({ settings, port, dataDir, deviceMode, clock });
+  extra.configure?.(app);
   await app.listen({ port, host: "localhost" });
   const origin = `http://localhost:${port}`;
   return {

@@ -5,7 +5,7 @@
 import { knownZone, ORG_LOCALE, ORG_TIME_ZONE } from "./calendar.ts";
 import { canonicalId } from "./ids.ts";
 import { cultureOf, isAllowedCountry } from "./messages.ts";
-import { type ObjectDef, SCHEMA, type StoredRecord } from "./schema.ts";
+import { type ObjectDef, type RecordLookup, SCHEMA, type StoredRecord } from "./schema.ts";
 import { PRICEBOOKS } from "./seed.ts";
 import { dealCandidates } from "./indexes.ts";
 import type { Candidates, CandidateSource, ScanPlan } from "./soql.ts";
@@ -29,7 +29,7 @@ export interface Session {
   mayRegisterDeals: boolean;
 }
 
-export function roleOf(store: CrmStore, user: StoredRecord): Role {
+export function roleOf(store: RecordLookup, user: StoredRecord): Role {
   const role = typeof user.UserRoleId === "string" ? store.get("UserRole", user.UserRoleId) : undefined;
   if (role?.PortalRole === "Executive") return "Partner Executive";
   if (role?.PortalRole === "Manager") return "Partner Manager";
@@ -37,7 +37,7 @@ export function roleOf(store: CrmStore, user: StoredRecord): Role {
 }
 
 /** The session behind a token, or null when the token is unknown or its user is inactive. */
-export function sessionFor(store: CrmStore, tokens: TokenRegistry, token: string): Session | null {
+export function sessionFor(store: RecordLookup, tokens: TokenRegistry, token: string): Session | null {
   let userId = tokens.lookup(token);
   if (!userId) {
     try {
@@ -77,7 +77,7 @@ function visibleOwners(store: CrmStore, session: Session): string[] {
   return [...store.usersOfAccount(session.accountId)].map((u) => u.Id);
 }
 
-export function canSeeDeal(store: CrmStore, session: Session, deal: StoredRecord): boolean {
+export function canSeeDeal(store: RecordLookup, session: Session, deal: StoredRecord): boolean {
   if (deal.OwnerId === session.userId) return true;
   if (session.role === "Partner User" || !session.accountId) return false;
   const owner = typeof deal.OwnerId === "string" ? store.get("User", deal.OwnerId) : undefined;
@@ -99,7 +99,7 @@ export function canSeePricebook(session: Session, pricebookId: unknown): boolean
 }
 
 export function canSeeRecord(
-  store: CrmStore,
+  store: RecordLookup,
   session: Session,
   object: ObjectDef,
   record: StoredRecord,

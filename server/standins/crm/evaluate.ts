@@ -13,6 +13,7 @@ import {
   type EvalContext,
   type FieldPath,
   type OrderItem,
+  QueryWork,
 } from "./soql.ts";
 import { type SortOrder, sortOrder } from "./collation.ts";
 import { ascending, type Comparable } from "./values.ts";
@@ -265,16 +266,25 @@ function distinctGroups(q: CompiledQuery, candidates: Candidates): StoredRecord[
   return candidates.groups(grouped.map((p) => p.field));
 }
 
-/** Runs a compiled query over the records the source offers. */
-export function execute(q: CompiledQuery, source: CandidateSource, ctx: EvalContext): QueryRows {
+/** Runs a compiled query over the records the source offers, within the work one query may do. */
+export function execute(q: CompiledQuery, source: CandidateSource, context: EvalContext): QueryRows {
+  const work = context.work ?? new QueryWork();
+  const ctx: EvalContext = { ...context, work };
   const plan = q.plan(ctx);
+  // Each record looked at costs a unit, and one more per condition of the WHERE.
+  const cost = 1 + q.whereFields.length;
   const candidates = source(q.object, plan);
   if (!q.where && candidates.size !== undefined && countsRecords(q)) return countRows(q, candidates.size);
 
   const aggregated = q.grouped !== null || q.aggregates.length > 0;
   const groups = distinctGroups(q, candidates);
   if (groups) {
-    const matched = q.where ? groups.filter((r) => q.where!(r, ctx)) : groups;
+    const matched = q.where
+      ? groups.filter((r) => {
+          work.spend(cost);
+          return q.where!(r, ctx);
+        })
+      : groups;
     const keep = q.limit === undefined ? undefined : (q.offset ?? 0) + q.limit;
     return { kind: "aggregate", rows: aggregateRows(q, matched, ctx, keep) };
   }
@@ -289,12 +299,14 @@ export function execute(q: CompiledQuery, source: CandidateSource, ctx: EvalCont
     let boundary: Comparable | undefined;
     for (const r of candidates.records) {
       if (boundary !== undefined && first.key(r) !== boundary) break;
+      work.spend(cost);
       if (q.where && !q.where(r, ctx)) continue;
       matched.push(r);
       if (boundary === undefined && matched.length >= keep) boundary = first.key(r);
     }
   } else {
     for (const r of candidates.records) {
+      work.spend(cost);
       if (!q.where || q.where(r, ctx)) matched.push(r);
     }
   }

@@ -3,6 +3,7 @@
 // and /__log, the recent requests it received (for browser tests).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { NO_STORE } from "../../delivery.ts";
 import { fromThisMachine } from "../../loopback.ts";
 import { candidateSource, type Session, sessionFor } from "./access.ts";
 import { registerFaults } from "./faults.ts";
@@ -14,9 +15,10 @@ import type { SeedOptions } from "./seed.ts";
 import { checkVersion } from "./versions.ts";
 import { runQuery } from "./evaluate.ts";
 import { QueryCursors } from "./paging.ts";
-import { handleSoap, soapFault } from "./soap.ts";
+import { handleSoap, type SoapReply, soapFault } from "./soap.ts";
 import { type EvalContext, SoqlError } from "./soql.ts";
-import { CrmStore } from "./store.ts";
+import type { DataFiles } from "./files.ts";
+import { CrmStore, StoreUnavailableError } from "./store.ts";
 import type { TokenRegistry } from "./tokens.ts";
 import {
   CrmError,
@@ -44,6 +46,8 @@ export interface CrmStandinOptions {
    * allows; otherwise they come in id order.
    */
   variesTies?: boolean;
+  /** The file operations the data folder is written through, for tests of disk faults. */
+  files?: DataFiles;
 }
 
 const REST = "/services/data/:version";
@@ -84,12 +88,18 @@ function redactBody(body: string): string {
 }
 
 const INVALID_SESSION = () => new CrmError(401, "INVALID_SESSION_ID", "Session expired or invalid");
+const UNAVAILABLE_TEXT = "The server cannot store changes now; try again later.";
+const UNAVAILABLE = () => new CrmError(503, "SERVER_UNAVAILABLE", UNAVAILABLE_TEXT);
 
 export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions): Promise<void> {
   const now = opts.now ?? (() => new Date());
   // A data folder seeded now gets its dates around the stand-in's clock.
   const seed = { now: now(), ...opts.seed };
-  const store = await CrmStore.open(opts.dataDir, { seed, compactAfter: opts.compactAfter });
+  const store = await CrmStore.open(opts.dataDir, {
+    seed,
+    compactAfter: opts.compactAfter,
+    files: opts.files,
+  });
   const cursors = new QueryCursors();
   const refuseRetired = opts.refuseRetiredVersions === true;
   const tokens = opts.tokens;
@@ -132,6 +142,11 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
   });
   app.addHook("onClose", async () => {
     await store.close();
+  });
+  // Every reply carries a user's records or session: no cache keeps it.
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("cache-control", NO_STORE);
+    return payload;
   });
 
   app.setNotFoundHandler((_req, reply) => {
@@ -201,7 +216,9 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     try {
       await work();
     } catch (err) {
-      if (err instanceof CrmError) {
+      if (err instanceof StoreUnavailableError) {
+        reply.code(503).send(UNAVAILABLE().body());
+      } else if (err instanceof CrmError) {
         reply.code(err.status).send(err.body());
       } else if (err instanceof SoqlError) {
         reply.code(400).send([{ message: err.message, errorCode: err.errorCode }]);
@@ -218,7 +235,11 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     return object;
   };
 
-  const writeContext = (session: Session): WriteContext => ({ store, session, now: now() });
+  /** Runs a write of the session; it is answered once it is durable. */
+  const write = <T>(session: Session, work: (w: WriteContext) => T): Promise<T> => {
+    const at = now();
+    return store.write((draft) => work({ store: draft, session, now: at }));
+  };
 
   const methodNotAllowed = (method: string, allowed: string) =>
     new CrmError(405, "METHOD_NOT_ALLOWED", `HTTP Method '${method}' not allowed. Allowed are ${allowed}`);
@@ -264,8 +285,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
       const session = authenticate(req);
       const object = objectOf(req.params.object);
       if (req.method !== "POST") throw methodNotAllowed(req.method, "POST");
-      const id = createRecord(writeContext(session), object, req.body);
-      await store.save();
+      const id = await write(session, (w) => createRecord(w, object, req.body));
       reply.code(201).send({ id: longId(id), success: true, errors: [] });
     });
   app.route({ method: methods, url: `${REST}/sobjects/:object`, handler: collection });
@@ -283,19 +303,18 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
         const search = req.query as { _HttpMethod?: string; fields?: string };
         const method =
           req.method === "POST" && search._HttpMethod?.toUpperCase() === "PATCH" ? "PATCH" : req.method;
-        const w = writeContext(session);
         switch (method) {
           case "GET":
-            reply.send(retrieveRecord(w, object, id, search.fields, evalContext(base, session)));
+            reply.send(
+              retrieveRecord({ store, session }, object, id, search.fields, evalContext(base, session)),
+            );
             return;
           case "PATCH":
-            updateRecord(w, object, id, req.body);
-            await store.save();
+            await write(session, (w) => updateRecord(w, object, id, req.body));
             reply.code(204).send();
             return;
           case "DELETE":
-            deleteRecord(w, object, id);
-            await store.save();
+            await write(session, (w) => deleteRecord(w, object, id));
             reply.code(204).send();
             return;
           default:
@@ -307,18 +326,23 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
   app.post(SOAP_PATH, async (req: FastifyRequest<{ Params: { version: string } }>, reply) => {
     if (!checkVersion(req.params.version, false, refuseRetired).ok) {
       const f = soapFault("", "Invalid Api version specified on URL", "UNSUPPORTED_API_VERSION");
-      reply.code(f.status).type("text/xml; charset=utf-8").send(f.body);
-      return;
+      return reply.code(f.status).type("text/xml; charset=utf-8").send(f.body);
     }
     const header = req.headers.soapaction;
-    const result = handleSoap(
-      typeof req.body === "string" ? req.body : "",
-      Array.isArray(header) ? header[0] : header,
-      store,
-      tokens,
-      now(),
-    );
-    if (result.changed) await store.save();
-    reply.code(result.status).type("text/xml; charset=utf-8").send(result.body);
+    let result: SoapReply;
+    try {
+      result = await handleSoap(
+        typeof req.body === "string" ? req.body : "",
+        Array.isArray(header) ? header[0] : header,
+        store,
+        tokens,
+        now(),
+      );
+    } catch (err) {
+      if (!(err instanceof StoreUnavailableError)) throw err;
+      result = { ...soapFault("soapenv:Server", UNAVAILABLE_TEXT, "SERVER_UNAVAILABLE"), status: 503 };
+    }
+    // Returned, so that fastify knows the reply is under way while its send hooks run.
+    return reply.code(result.status).type("text/xml; charset=utf-8").send(result.body);
   });
 }

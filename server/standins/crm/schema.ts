@@ -61,6 +61,8 @@ export interface FieldDef {
   relationshipName?: string;
   /** Values of a restricted pick list. */
   values?: readonly string[];
+  /** The most characters a text field holds. */
+  length?: number;
   /** Computed on read; never stored or written. */
   derived?: (record: StoredRecord, ctx: DerivedContext) => Scalar;
   /** A formula field of the organisation: computed, and the CRM does not group by it. */
@@ -124,10 +126,14 @@ interface FieldOptions {
   ref?: ObjectName;
   rel?: string;
   values?: readonly string[];
+  length?: number;
   derived?: (record: StoredRecord, ctx: DerivedContext) => Scalar;
   formula?: boolean;
   daysTo?: FieldDef["daysTo"];
 }
+
+/** The length of a text field whose options name none, as the CRM's text fields have at most. */
+const TEXT_LENGTH = 255;
 
 function defineObject(
   name: ObjectName,
@@ -158,6 +164,7 @@ function defineObject(
       referenceTo: options.ref,
       relationshipName: options.rel,
       values: options.values,
+      length: type === "string" || type === "picklist" ? (options.length ?? TEXT_LENGTH) : undefined,
       derived: options.derived,
       formula: options.formula,
       daysTo: options.daysTo,
@@ -198,7 +205,7 @@ const text = (names: string[]): Record<string, FieldOptions> =>
   Object.fromEntries(names.map((n) => [n, { type: "string" } satisfies FieldOptions]));
 
 const OPPORTUNITY = defineObject("Opportunity", "006", {
-  Name: { required: true },
+  Name: { required: true, length: 120 },
   StageName: { type: "picklist", required: true, values: STAGES },
   CloseDate: { type: "date", required: true },
   Type: { type: "picklist" },
@@ -242,6 +249,18 @@ const OPPORTUNITY = defineObject("Opportunity", "006", {
     "Partner_Won_Lost_Comment__c",
     "Partner_Competitor_Lost_To__c",
   ]),
+  // The lengths the CRM gives the end user's fields, which the deal form keeps to.
+  End_User_Account_Name__c: { length: 100 },
+  End_User_First_Name__c: { length: 40 },
+  End_User_Last_Name__c: { length: 80 },
+  End_User_Email__c: { length: 80 },
+  End_User_Phone__c: { length: 40 },
+  End_User_Mobile__c: { length: 40 },
+  End_User_Fax__c: { length: 40 },
+  End_User_Mailing_Street__c: { length: 50 },
+  End_User_Mailing_City__c: { length: 40 },
+  End_User_Mailing_Zip_Postal_Code__c: { length: 20 },
+  End_User_Registration_Tax_Code__c: { length: 80 },
   Proposal_Due_Date__c: { type: "date" },
   Meeting_Date__c: { type: "date" },
   Deal_Expiration_Date__c: { type: "date" },

@@ -20,7 +20,8 @@ import {
 } from "./schema.ts";
 import { addDays, monthStart, startOfDay } from "./calendar.ts";
 import { indexOrderFits } from "./collation.ts";
-import { type Bounds, type Comparable, isoInstant, lowerCase, preparer } from "./values.ts";
+import { type LikePart, likeMatcher, type Work } from "./like.ts";
+import { type Bounds, type Comparable, isoInstant, preparer } from "./values.ts";
 
 export class SoqlError extends Error {
   constructor(
@@ -40,6 +41,24 @@ export interface EvalContext extends DerivedContext {
   locale: string;
   /** When set, rows equal in every sort item come in an order that changes with it; else by id. */
   tieSalt?: number;
+  /** The work the query running may still do. */
+  work?: Work;
+}
+
+/** Work one query may do: a unit per condition looked at, per character a LIKE compares. */
+export const QUERY_WORK_LIMIT = 20_000_000;
+
+/** The budget of one query; a query that spends it is stopped as the CRM stops one that runs too long. */
+export class QueryWork implements Work {
+  #left: number;
+  constructor(limit = QUERY_WORK_LIMIT) {
+    this.#left = limit;
+  }
+
+  spend(units: number): void {
+    this.#left -= units;
+    if (this.#left < 0) throw new SoqlError("QUERY_TIMEOUT", "Your query request was running for too long.");
+  }
 }
 
 /** Equal-to-one-of conditions on a stored field at the top of the WHERE: every match holds one of the values. */
@@ -606,8 +625,6 @@ function scanPlanner(
   });
 }
 
-type LikePart = string | { wildcard: "%" | "_" };
-
 /** Decodes a quoted SOQL string literal; in LIKE, unescaped % and _ are wildcards. */
 function decodeString(raw: string, like: boolean): LikePart[] {
   if (!raw.startsWith("'") || !raw.endsWith("'") || raw.length < 2)
@@ -682,60 +699,6 @@ function invalidEscape(raw: string, sequence: string): SoqlError {
 
 function plainString(raw: string): string {
   return (decodeString(raw, false)[0] as string) ?? "";
-}
-
-/**
- * A LIKE matcher, ignoring case: % matches any run of characters, _ one character.
- * It walks text and pattern once, going back only to the last %, so no pattern is slow.
- */
-function likeMatcher(parts: LikePart[]): (text: string) => boolean {
-  // The usual shape, a text between two %, is a plain search.
-  if (parts.length === 3 && typeof parts[1] === "string") {
-    const [first, middle, last] = parts;
-    if (
-      typeof first !== "string" &&
-      first.wildcard === "%" &&
-      typeof last !== "string" &&
-      last.wildcard === "%"
-    ) {
-      const needle = middle.toLowerCase();
-      return (text) => lowerCase(text).includes(needle);
-    }
-  }
-  const ANY = 0;
-  const ONE = 1;
-  const pattern: (string | 0 | 1)[] = [];
-  for (const part of parts) {
-    if (typeof part === "string") {
-      const lower = part.toLowerCase();
-      for (let i = 0; i < lower.length; i++) pattern.push(lower[i]);
-    } else {
-      pattern.push(part.wildcard === "%" ? ANY : ONE);
-    }
-  }
-  return (text) => {
-    const s = lowerCase(text);
-    let i = 0;
-    let j = 0;
-    let star = -1;
-    let mark = 0;
-    while (i < s.length) {
-      if (j < pattern.length && (pattern[j] === ONE || pattern[j] === s[i])) {
-        i++;
-        j++;
-      } else if (j < pattern.length && pattern[j] === ANY) {
-        star = j++;
-        mark = i;
-      } else if (star >= 0) {
-        j = star + 1;
-        i = ++mark;
-      } else {
-        return false;
-      }
-    }
-    while (j < pattern.length && pattern[j] === ANY) j++;
-    return j === pattern.length;
-  };
 }
 
 interface Range {
@@ -873,7 +836,7 @@ function compileCondition(
     const matches = likeMatcher(decodeString(raw, true));
     return (r, ctx) => {
       const v = read(r, ctx);
-      return v !== null && matches(String(v));
+      return v !== null && matches(String(v), ctx.work);
     };
   }
   if (op === "IN" || op === "NOT IN") {

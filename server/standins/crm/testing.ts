@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { longId, makeId } from "./ids.ts";
+import type { DataFiles } from "./files.ts";
 import { crmStandin } from "./plugin.ts";
 import type { CrmData, StoredRecord } from "./schema.ts";
 import { addDays } from "./calendar.ts";
@@ -127,6 +128,7 @@ export function fixtureLine(deal: StoredRecord, entry: StoredRecord, quantity = 
 
 export interface Reply {
   status: number;
+  headers: Record<string, unknown>;
   body: string;
   json: () => unknown;
 }
@@ -163,6 +165,8 @@ export interface StartOptions {
   /** The clock; NOW unless given. */
   now?: Date;
   variesTies?: boolean;
+  /** File operations with faults put in; the disk's own otherwise. */
+  files?: DataFiles;
 }
 
 export async function startCrm(options: StartOptions = {}): Promise<Crm> {
@@ -179,6 +183,7 @@ export async function startCrm(options: StartOptions = {}): Promise<Crm> {
     refuseRetiredVersions: options.refuseRetiredVersions,
     compactAfter: options.compactAfter,
     variesTies: options.variesTies,
+    files: options.files,
   });
   await app.ready();
   const issued = new Map<string, string>();
@@ -190,8 +195,9 @@ export async function startCrm(options: StartOptions = {}): Promise<Crm> {
     }
     return t;
   };
-  const reply = (r: { statusCode: number; body: string }): Reply => ({
+  const reply = (r: { statusCode: number; headers: Record<string, unknown>; body: string }): Reply => ({
     status: r.statusCode,
+    headers: r.headers,
     body: r.body,
     json: () => JSON.parse(r.body),
   });
