@@ -17,6 +17,7 @@ import { openZOTLLoginPage } from "./crm/sign-in.ts";
 import { setProfileSignOut, UserProfile } from "./crm/user-profile.ts";
 import { configureCulture } from "./culture/culture.ts";
 import { installPageGlobals, installSessionGlobals } from "./page-globals.ts";
+import { wizardState } from "./wizard/state.ts";
 import { hidePageLoadingMsg, refreshSelect, showPageLoadingMsg } from "./pageframework/index.ts";
 import { pageBridge } from "./platform/page-bridge.ts";
 import type { QueryCatalogue } from "./resources/query-types.ts";
@@ -29,6 +30,21 @@ import {
 } from "./storage/index.ts";
 
 /**
+ * True from the moment the page begins to be left (the browser may cut its loads off from then
+ * on) until the page is shown again from the back-forward cache.
+ */
+function pageLeaving(): () => boolean {
+  let leaving = false;
+  window.addEventListener("beforeunload", () => {
+    leaving = true;
+  });
+  window.addEventListener("pageshow", () => {
+    leaving = false;
+  });
+  return () => leaving;
+}
+
+/**
  * What the lower rooms are handed of the higher ones. Each hand-in happens here, once per
  * page, and never as a side effect of importing a module.
  */
@@ -37,7 +53,7 @@ function connectRooms(): void {
   setSaveFailureSink(getAppInsights());
   // The cache's user scope follows the profile in memory.
   setUserIdProvider(() => UserProfile.UserID);
-  configureCulture({ scope: () => appScope, redirectToLogin });
+  configureCulture({ scope: () => appScope, redirectToLogin, leaving: pageLeaving() });
   configureAnalytics({ isLoggedIn, profile: () => UserProfile, email: () => emailStorage.getEmail() });
   // Query composition reads the stored remote configuration, else the culture's catalogue.
   setConfigProvider(configInForce as () => QueryCatalogue | undefined);
@@ -52,7 +68,7 @@ function connectRooms(): void {
     openLoginPage: openZOTLLoginPage,
     unwrapSecret: unwrapWithPassPhrase,
   });
-  setContainerContext({ profile });
+  setContainerContext({ profile, dealLines: () => wizardState().prodOpp });
   setLoadingIndicator({
     showPageLoadingMsg: (options) => showPageLoadingMsg(options.text, options.theme, false),
     hidePageLoadingMsg,

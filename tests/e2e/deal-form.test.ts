@@ -15,11 +15,24 @@ import { queryStrings as deQueries } from "../../app/src/resources/de-DE/querySt
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { queryStrings as usQueries } from "../../app/src/resources/en-US/queryStrings.ts";
 import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
+import { testNow } from "./clock.ts";
 import { createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
-import { focused, type Journey, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
+import {
+  addDays,
+  CALENDARS,
+  EN_MONTHS,
+  FIRST_DEFAULT_DAYS,
+  focused,
+  isoDay,
+  type Journey,
+  type Road,
+  screenShown,
+  signInOn,
+  TOUCH_PHONE,
+  tapAndType,
+} from "./journey-support.ts";
+import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { acceptedUser, desktopSignIn, deviceSignIn, waitForStartPage } from "./sign-in-support.ts";
-import { systemMessages as enMessages } from "../../app/src/resources/en-US/systemMessages.ts";
-import { systemMessages as jaMessages } from "../../app/src/resources/ja-JP/systemMessages.ts";
 import { systemResources as enResources } from "../../app/src/resources/en-US/systemResources.ts";
 
 const user = acceptedUser("US");
@@ -75,17 +88,6 @@ async function onNewDealForm(): Promise<Session> {
   return { page, errors, dialogs, answers };
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** The local calendar day as the CRM writes it. */
-function isoDay(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
-}
-
 /** In the open calendar, steps to the month of `day` and taps that day. */
 async function pickDay(page: Page, day: Date, press = (target: Locator) => target.click()): Promise<void> {
   const calendar = page.getByRole("dialog");
@@ -99,35 +101,6 @@ async function pickDay(page: Page, day: Date, press = (target: Locator) => targe
   }
   await press(calendar.getByRole("grid").getByRole("button", { name: String(day.getDate()), exact: true }));
 }
-
-const EN_MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-const DE_MONTHS = [
-  "Januar",
-  "Februar",
-  "März",
-  "April",
-  "Mai",
-  "Juni",
-  "Juli",
-  "August",
-  "September",
-  "Oktober",
-  "November",
-  "Dezember",
-];
 
 async function lastSeq(): Promise<number> {
   return (await crmLog()).at(-1)?.seq ?? 0;
@@ -204,7 +177,7 @@ describe("the deal information form", () => {
     const session = await onNewDealForm();
     const { page } = session;
     // The device's clock runs ten days behind the CRM's: a date it offers lies in the CRM's past.
-    const now = new Date();
+    const now = testNow();
     const deviceToday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 10, 12);
     await page.clock.setFixedTime(deviceToday);
     await fillDeal(page);
@@ -347,6 +320,53 @@ describe("journeys through the deal form", () => {
     },
   );
 
+  it.each<[string, Road, boolean]>([
+    ["clicked on the desktop road", "desktop", false],
+    ["tapped on a touch phone", "iphone", true],
+  ])("an end-user suggestion %s fills the end user's fields", async (_how, road, touch) => {
+    const owner = acceptedUser("US");
+    journey = await signInOn(browser, server, owner, road, touch ? TOUCH_PHONE : {});
+    const { page, errors } = journey;
+    const press = (selector: string) => (touch ? page.tap(selector) : page.click(selector));
+    // The dashboard stores the end users of the user's deals for the form to offer.
+    await page.waitForFunction(
+      (key) => localStorage.getItem(key) !== null,
+      `${owner.id}_USER_CACHE_SUGGESSION_DATA`,
+    );
+    const stored = buildSeed().records.Opportunity.find(
+      (deal) =>
+        deal.OwnerId === owner.id.slice(0, 15) && deal.End_User_Account_Name__c === "Fabrikam Freight",
+    )!;
+    await press("#footerDealCreate");
+    await screenShown(page, "CreateDeal/CreateOpp");
+    await page.waitForSelector("#createOppForm #EndUserAccountName");
+    await press("#EndUserAccountName");
+    await page.keyboard.type("fab");
+    const suggestion = ".ui-autocomplete a";
+    await page.waitForSelector(suggestion);
+    expect(await page.locator(suggestion).allTextContents()).toEqual(["Fabrikam Freight"]);
+
+    await press(suggestion);
+    await expect.poll(() => page.inputValue("#EndUserFirstName")).toBe(stored.End_User_First_Name__c);
+    expect({
+      account: await page.inputValue("#EndUserAccountName"),
+      last: await page.inputValue("#EndUserLastName"),
+      email: await page.inputValue("#EndUserEmail"),
+      city: await page.inputValue("#EndUserMailingCity"),
+      code: await page.inputValue("#EndUserMailingCode"),
+      state: await page.inputValue("#EndUserMailingState"),
+    }).toEqual({
+      account: "Fabrikam Freight",
+      last: stored.End_User_Last_Name__c,
+      email: stored.End_User_Email__c,
+      city: stored.End_User_Mailing_City__c,
+      code: stored.End_User_Mailing_Zip_Postal_Code__c,
+      state: stored.End_User_Mailing_State_Province_Region__c,
+    });
+    expect(await page.isVisible(".ui-autocomplete")).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   it("a user without the deal right who opens a wizard address lands on the refusal, and the CRM hears nothing of the deal", async () => {
     const owner = acceptedUser("US");
     const token = server.app.crmTokens.issue(owner.id);
@@ -379,33 +399,9 @@ describe("journeys through the deal form", () => {
 
 describe("the book date's calendar", () => {
   const JOURNEYS = [
-    {
-      code: "en-US",
-      country: "US",
-      road: "desktop",
-      nextMonth: "Next month",
-      title: (d: Date) => `${EN_MONTHS[d.getMonth()]} ${d.getFullYear()}`,
-      written: (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`,
-      saved: enMessages.Draft_Save_Success,
-    },
-    {
-      code: "de-DE",
-      country: "DE",
-      road: "iphone",
-      nextMonth: "Nächster Monat",
-      title: (d: Date) => `${DE_MONTHS[d.getMonth()]} ${d.getFullYear()}`,
-      written: (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`,
-      saved: deMessages.Draft_Save_Success,
-    },
-    {
-      code: "ja-JP",
-      country: "JP",
-      road: "desktop",
-      nextMonth: "次の月",
-      title: (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`,
-      written: (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`,
-      saved: jaMessages.Draft_Save_Success,
-    },
+    { ...CALENDARS["en-US"], road: "desktop" },
+    { ...CALENDARS["de-DE"], road: "iphone" },
+    { ...CALENDARS["ja-JP"], road: "desktop" },
   ] as const;
 
   it("opens from the failed book-date check's first button with the default chosen", async () => {
@@ -418,10 +414,8 @@ describe("the book date's calendar", () => {
     await waitForDialog(session, enResources.BookDateInvalidDateError);
     const calendar = page.getByRole("dialog");
     await calendar.waitFor();
-    const firstDefault = addDays(new Date(), 43);
-    expect(await page.inputValue("#BookDate")).toBe(
-      `${two(firstDefault.getMonth() + 1)}/${two(firstDefault.getDate())}/${firstDefault.getFullYear()}`,
-    );
+    const firstDefault = addDays(testNow(), FIRST_DEFAULT_DAYS);
+    expect(await page.inputValue("#BookDate")).toBe(CALENDARS["en-US"].written(firstDefault));
     expect(await calendar.locator('td[aria-selected="true"]').textContent()).toBe(
       String(firstDefault.getDate()),
     );
@@ -431,13 +425,15 @@ describe("the book date's calendar", () => {
   for (const journey of JOURNEYS) {
     it(`${journey.code} on the ${journey.road}: the culture's month, the next month, a day, saved`, async () => {
       const phone = journey.road === "iphone";
+      const timezoneId = acceptedUser(journey.country).timeZone;
       context = phone
         ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
             viewport: { width: 390, height: 844 },
             isMobile: true,
             hasTouch: true,
+            timezoneId,
           })
-        : await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+        : await newContext(browser, server, USER_AGENTS.desktop, "desktop", { timezoneId });
       const page = await context.newPage();
       const dialogs: string[] = [];
       page.on("dialog", (dialog) => {
@@ -460,7 +456,7 @@ describe("the book date's calendar", () => {
 
       await press(page.locator("#BookDate"));
       const calendar = page.getByRole("dialog");
-      const firstDefault = addDays(new Date(), 43);
+      const firstDefault = addDays(testNow(), FIRST_DEFAULT_DAYS);
       await expect.poll(() => calendar.getByRole("heading").textContent()).toBe(journey.title(firstDefault));
       expect(await page.locator("#EngagementType").isDisabled()).toBe(true);
       await press(calendar.getByRole("button", { name: journey.nextMonth }));

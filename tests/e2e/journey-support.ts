@@ -1,5 +1,7 @@
-import type { Browser, BrowserContext, Dialog, Page } from "playwright-core";
-import { expect } from "vitest";
+import type { Browser, BrowserContext, BrowserContextOptions, Dialog, Page } from "playwright-core";
+import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
+import { systemMessages as enMessages } from "../../app/src/resources/en-US/systemMessages.ts";
+import { systemMessages as jaMessages } from "../../app/src/resources/ja-JP/systemMessages.ts";
 import type { SeededUser } from "../../server/standins/crm/seed.ts";
 import { type Mode, newContext, type TestServer, USER_AGENTS, watchErrors } from "./harness.ts";
 import { desktopSignIn, deviceSignIn, waitForStartPage } from "./sign-in-support.ts";
@@ -77,15 +79,26 @@ export interface Journey {
   errors: string[];
 }
 
+/** A phone's screen that takes touches. */
+export const TOUCH_PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+};
+
 /** Signs `user` in on `road` and waits for the start page. */
 export async function signInOn(
   browser: Browser,
   server: TestServer,
   user: SeededUser,
   road: Road,
+  options: BrowserContextOptions = {},
 ): Promise<Journey> {
   const mode = modeOf(road);
-  const context = await newContext(browser, server, USER_AGENTS[road], mode);
+  const context = await newContext(browser, server, USER_AGENTS[road], mode, {
+    timezoneId: user.timeZone,
+    ...options,
+  });
   const page = await context.newPage();
   const dialogs = new Dialogs(page, mode);
   const errors = watchErrors(page);
@@ -131,3 +144,54 @@ export async function analyticsEvents(server: TestServer): Promise<string[]> {
   };
   return received.analytics.map((beacon) => String(beacon.data.pev2 ?? "")).filter((name) => name !== "");
 }
+
+export const two = (n: number) => String(n).padStart(2, "0");
+
+/** The local calendar day as the CRM writes it. */
+export function isoDay(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
+}
+
+/** The book date the deal form offers first: this many days from today. */
+export const FIRST_DEFAULT_DAYS = 43;
+
+/** The month names of a culture, January first, from the runtime's own locale data. */
+export function monthNames(locale: string): string[] {
+  const format = new Intl.DateTimeFormat(locale, { month: "long" });
+  return Array.from({ length: 12 }, (_, month) => format.format(new Date(2000, month, 15)));
+}
+
+export const EN_MONTHS = monthNames("en-US");
+const DE_MONTHS = monthNames("de-DE");
+
+/** What the book date's calendar shows and writes in a culture, and the text of a saved draft. */
+export const CALENDARS = {
+  "en-US": {
+    code: "en-US",
+    country: "US",
+    nextMonth: "Next month",
+    title: (d: Date) => `${EN_MONTHS[d.getMonth()]} ${d.getFullYear()}`,
+    written: (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`,
+    saved: enMessages.Draft_Save_Success,
+  },
+  "de-DE": {
+    code: "de-DE",
+    country: "DE",
+    nextMonth: "Nächster Monat",
+    title: (d: Date) => `${DE_MONTHS[d.getMonth()]} ${d.getFullYear()}`,
+    written: (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`,
+    saved: deMessages.Draft_Save_Success,
+  },
+  "ja-JP": {
+    code: "ja-JP",
+    country: "JP",
+    nextMonth: "次の月",
+    title: (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`,
+    written: (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`,
+    saved: jaMessages.Draft_Save_Success,
+  },
+} as const;

@@ -198,16 +198,17 @@ describe("the start page", () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains("ui-loading"))).toBe(false);
   });
 
-  it("requests the search results for the menu's search field", async () => {
+  it("requests the search results for the menu's search field as typed; the results trim it", async () => {
     const { page } = await openShell();
     await openMenu(page);
     const request = page.waitForRequest((r) => r.url().includes("type=SearchResults"));
     await page.fill("#dealSearchField", "  Acme & Sons ");
     await page.press("#dealSearchField", "Enter");
-    const address = server.url("/Ostrivan/Deals/OppList/index?type=SearchResults&search=Acme+%26+Sons");
+    const address = server.url("/Ostrivan/Deals/OppList/index?type=SearchResults&search=++Acme+%26+Sons+");
     expect((await request).url()).toBe(address);
     expect((await waitForScreens(page, 3)).at(-1)).toBe(address);
     expect(await page.evaluate(() => (window as unknown as ProbeWindow).menuShowing)).toBe(false);
+    await expect.poll(() => page.textContent("#countVal")).toContain("\u201cAcme & Sons\u201d");
   });
 
   it.each([

@@ -46,13 +46,25 @@ export function collectDialogs(page: Page): string[] {
   return seen;
 }
 
+/** In the page: the sign-in page has bound its country list and is ready for Proceed. */
+export function signInPageReady(): boolean {
+  const list = document.getElementById("SelectCountry") as HTMLSelectElement | null;
+  return (list?.options.length ?? 0) > 1 && typeof (window as SessionWindow).logOut === "function";
+}
+
+/** In the page: the start page shows the dashboard, signed in. */
+export function startPageShown(): boolean {
+  return (
+    window.location.pathname === "/Ostrivan/Home/QuickView/index" &&
+    (window as SessionWindow).isLoggedIn?.() === true &&
+    document.getElementById("mainPage") !== null
+  );
+}
+
 /** Opens the sign-in page and waits until its country list is bound. */
 export async function openSignInPage(page: Page, server: TestServer, query = ""): Promise<void> {
   await page.goto(server.url(SIGN_IN_PATH + query));
-  await page.waitForFunction(() => {
-    const list = document.getElementById("SelectCountry") as HTMLSelectElement | null;
-    return (list?.options.length ?? 0) > 1 && typeof (window as SessionWindow).logOut === "function";
-  });
+  await page.waitForFunction(signInPageReady);
 }
 
 /** Picks a user on the identity service's sign-in page. */
@@ -85,9 +97,7 @@ export async function deviceSignIn(page: Page, server: TestServer, email: string
 export async function waitForStartPage(page: Page, server: TestServer): Promise<void> {
   // A signed-in launch moves on to the dashboard at once.
   await page.waitForURL(server.url("/Ostrivan/Home/QuickView/index"));
-  await page.waitForFunction(
-    () => (window as SessionWindow).isLoggedIn?.() === true && document.getElementById("mainPage") !== null,
-  );
+  await page.waitForFunction(startPageShown);
 }
 
 interface Beacon {

@@ -250,6 +250,19 @@ describe("closeAutoCompleteDialog", () => {
     expect(close).toHaveBeenCalledOnce();
   });
 
+  it("keeps the list open for a press that began on it, and closes it for a press elsewhere", () => {
+    document.body.innerHTML =
+      '<input id="EndUserAccountName"><ul><li><a id="choice">Acme</a></li></ul><p id="away"></p>';
+    const list = document.querySelector("ul")!;
+    const close = vi.fn();
+    const holds = (target: EventTarget | null) => target instanceof Node && list.contains(target);
+    setData(document.getElementById("EndUserAccountName")!, AUTOCOMPLETE_DATA_KEY, { close, holds });
+    closeAutoCompleteDialog(document, document.getElementById("choice"));
+    expect(close).not.toHaveBeenCalled();
+    closeAutoCompleteDialog(document, document.getElementById("away"));
+    expect(close).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ["without the field", ""],
     ["without a widget", '<input id="EndUserAccountName">'],

@@ -169,15 +169,23 @@ export function hideKeyPad(doc: Document = document, signal?: AbortSignal): void
 /** What the end-user account name field's auto-complete widget offers. */
 export interface AutoCompleteWidget {
   close(): void;
+  /** True when `target` lies in the widget's suggestion list. */
+  holds?(target: EventTarget | null): boolean;
 }
 
 /** Framework data key under which the end-user account name field keeps its auto-complete widget. */
 export const AUTOCOMPLETE_DATA_KEY = "autocomplete";
 
-/** Closes the suggestion list of the deal form's end-user account name field when it has one. */
-export function closeAutoCompleteDialog(doc: Document = document): void {
+/**
+ * Closes the suggestion list of the deal form's end-user account name field when it has one,
+ * unless the press that asks for it (`pressed`, its target) started on the list itself: that
+ * press is choosing a suggestion.
+ */
+export function closeAutoCompleteDialog(doc: Document = document, pressed: EventTarget | null = null): void {
   const field = doc.getElementById("EndUserAccountName");
   if (!field) return;
   const widget = getData<AutoCompleteWidget>(field, AUTOCOMPLETE_DATA_KEY);
-  if (widget && typeof widget.close === "function") widget.close();
+  if (!widget || typeof widget.close !== "function") return;
+  if (pressed && widget.holds?.(pressed)) return;
+  widget.close();
 }

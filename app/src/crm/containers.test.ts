@@ -406,19 +406,21 @@ describe("product search helpers", () => {
     expect(lines.dataArray[0]?.data).toMatchObject({ Quantity: 2, UnitPrice: 10 });
   });
 
-  it("drops from the results exactly the entries already on the deal in progress", () => {
+  it("drops from the results exactly the entries already on the deal in progress, whatever it is passed", () => {
     const dealLines = new ProductObject("Detail", DEAL).populate({
       records: [{ Id: "00k000000000001AAA", PricebookEntryId: ENTRY_2 }],
     });
+    setContainerContext({ dealLines: () => dealLines });
     const found = results();
-    found.SubtractProducts(dealLines);
+    // Its caller passes the results themselves.
+    found.SubtractProducts(found.dataArray);
     expect(found.records().map((r) => r.id)).toEqual([ENTRY_1]);
     expect(found.dataArray).toHaveLength(2);
   });
 
   it("drops nothing without a deal in progress", () => {
     const found = results();
-    found.SubtractProducts(undefined);
+    found.SubtractProducts(found.dataArray);
     expect(found.totalSize()).toBe(2);
   });
 });

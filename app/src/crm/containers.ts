@@ -169,16 +169,19 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
-/** Where containers read the signed-in user and the culture. */
+/** Where containers read the signed-in user, the culture and the lines of the deal in progress. */
 export interface ContainerContext {
   profile(): ProfileView | undefined;
   cultureCode(): CultureCode | string | null;
+  /** The product lines of the deal in progress (the wizard's `prodOpp`), when there is one. */
+  dealLines(): DataObject | null | undefined;
 }
 
-/** Nobody is signed in until the session hands its profile in. */
+/** Nobody is signed in until the session hands its profile in; no deal is in progress. */
 const pageContext: ContainerContext = {
   profile: () => undefined,
   cultureCode: () => culture.getCode(),
+  dealLines: () => undefined,
 };
 
 let context: ContainerContext = pageContext;
@@ -478,8 +481,12 @@ export class ProductObject extends DataObject {
     }
   }
 
-  /** Empties every search result whose price-book entry is already one of the deal's `lines`. */
-  SubtractProducts(lines?: DataObject | null): void {
+  /**
+   * Empties every search result whose price-book entry is already a line of the deal in
+   * progress, read from the context; the argument is not used.
+   */
+  SubtractProducts(_ignored?: unknown): void {
+    const lines = context.dealLines();
     const records = lines instanceof DataObject ? lines.records() : [];
     const taken = new Set(
       records.map((line) => line.data.PricebookEntryId).filter((id) => id !== undefined && id !== null),

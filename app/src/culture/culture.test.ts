@@ -61,6 +61,7 @@ function setup({ store, ...given }: Partial<CultureDeps> & { store?: MemoryScope
     useCulture: vi.fn(given.useCulture ?? ((code: CultureCode) => void useCulture(code))),
     changeRules: vi.fn(given.changeRules ?? changeRules),
     redirectToLogin: vi.fn(),
+    leaving: given.leaving ?? (() => false),
     isAllowedRegion: (code: string) => restrictions.regions.isAllowed(code),
     console: { log: vi.fn(), error: vi.fn() },
   };
@@ -286,6 +287,29 @@ describe("a culture that cannot be loaded", () => {
     await culture.init({ countryCode: "JP", initComplete });
     expect(initComplete).toHaveBeenCalledExactlyOnceWith("ja-JP");
     expect(window.systemResources).toBeUndefined();
+  });
+});
+
+describe("a load cut off by leaving the page", () => {
+  it("is no failure: nothing is logged, nothing falls back, and the stored choice stays", async () => {
+    let leaving = false;
+    const bundle = deferred<CultureBundle>();
+    const { culture, scope, deps } = setup({
+      store: memoryScope(),
+      loadBundle: vi.fn(async (code: CultureCode) => (code === "de-DE" ? bundle.promise : fakeBundle(code))),
+      leaving: () => leaving,
+    });
+    await culture.init();
+    const chosen = culture.init({ countryCode: "DE" });
+    // Proceed leaves the page at once; the stored choice is there for the page that follows.
+    expect(scope?.get(CULTURE_CODE_KEY)).toBe("de-DE");
+    leaving = true;
+    bundle.reject(new TypeError("error loading dynamically imported module"));
+    expect(await chosen).toBe("en-US");
+    expect(deps.console.error).not.toHaveBeenCalled();
+    expect(deps.loadBundle).toHaveBeenCalledTimes(2);
+    expect(scope?.get(CULTURE_CODE_KEY)).toBe("de-DE");
+    expect(scope?.get(CULTURE_COUNTRY_KEY)).toBe("DE");
   });
 });
 

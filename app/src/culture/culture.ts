@@ -4,7 +4,8 @@
  * The culture is chosen from a country code, kept in the application scope, and loaded:
  * the formatter's rules, then the culture bundle, whose three catalogues become the page
  * globals. A culture that cannot be loaded falls back to en-US, so the culture code in force
- * always matches the texts in force; when two choices overlap, the later one wins.
+ * always matches the texts in force; when two choices overlap, the later one wins. A load that
+ * the page's leaving cuts off is no failure: the choice stays stored for the next page.
  */
 import { restrictions } from "../platform/namespace.ts";
 import { loadBundle } from "../resources/index.ts";
@@ -51,6 +52,8 @@ export interface CultureDeps {
   useCulture(code: CultureCode): void;
   changeRules(code: CultureCode, change: RulesChange): void;
   redirectToLogin(): void;
+  /** True once the page has begun to be left: its loads may be cut off from then on. */
+  leaving(): boolean;
   isAllowedRegion(countryCode: string): boolean;
   console: Pick<Console, "log" | "error">;
 }
@@ -100,11 +103,15 @@ export function applyBundleCatalogues(bundle: CultureBundle): void {
 }
 
 /** What the page's culture is handed at start by the rooms above it. */
-export type CultureHooks = Pick<CultureDeps, "scope" | "redirectToLogin">;
+export type CultureHooks = Pick<CultureDeps, "scope" | "redirectToLogin" | "leaving">;
 
-const pageHooks: CultureHooks = { scope: () => undefined, redirectToLogin: () => undefined };
+const pageHooks: CultureHooks = {
+  scope: () => undefined,
+  redirectToLogin: () => undefined,
+  leaving: () => false,
+};
 
-/** Hands the page's culture the application scope and the way to the sign-in page. */
+/** Hands the page's culture the application scope, the way to the sign-in page and the page's leaving. */
 export function configureCulture(hooks: Partial<CultureHooks>): void {
   Object.assign(pageHooks, hooks);
 }
@@ -122,6 +129,7 @@ const defaultDeps: CultureDeps = {
   },
   changeRules,
   redirectToLogin: () => pageHooks.redirectToLogin(),
+  leaving: () => pageHooks.leaving(),
   isAllowedRegion: (code) => restrictions.regions.isAllowed(code),
   console,
 };
@@ -196,6 +204,11 @@ export function createCulture(overrides: Partial<CultureDeps> = {}): CultureModu
     try {
       bundle = await fetchCulture(code);
     } catch (error) {
+      if (deps.leaving()) {
+        // Cut off by the page's leaving: nothing failed, and the stored choice stays as it is.
+        if (generation === latest) settle(inForce ?? code, false);
+        return;
+      }
       deps.console.error("culture " + code + " could not be loaded: " + describe(error));
       if (generation === latest && code !== DEFAULT_CULTURE) {
         try {

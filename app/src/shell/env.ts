@@ -90,7 +90,8 @@ export interface ShellEnvironment {
   appendUserEmail(url: string): string;
   ravixLoginCall(): void;
   ravixLoginCallfromHome(): void;
-  closeAutoCompleteDialog(): void;
+  /** `pressed`: the target of the press that asks for it; a press on the list keeps it open. */
+  closeAutoCompleteDialog(pressed?: EventTarget | null): void;
   getPlatform(): Promise<Platform>;
   session: ShellSession;
   telemetry(): ShellTelemetry;
@@ -141,7 +142,7 @@ export function defaultEnvironment(): Omit<ShellEnvironment, "loadController"> {
     appendUserEmail,
     ravixLoginCall: () => void ravixLoginCall(),
     ravixLoginCallfromHome: () => void ravixLoginCallfromHome(),
-    closeAutoCompleteDialog: () => closeAutoCompleteDialog(),
+    closeAutoCompleteDialog: (pressed) => closeAutoCompleteDialog(document, pressed),
     getPlatform: () => getNamespace().getPlatform(),
     session: defaultSession(),
     telemetry: getAppInsights,

@@ -43,11 +43,14 @@ describe("the scrollers", () => {
     expect(shellGlobals.menuScroller?.wrapper).toBe(byId("menuWrapper"));
   });
 
-  it("close the account suggestions at touch-down", async () => {
-    const test = await createTestShell();
-    byId("contentWrapper").dispatchEvent(new Event("pointerdown", { bubbles: true }));
-    expect(test.env.closeAutoCompleteDialog).toHaveBeenCalled();
-  });
+  it.each(["pointerdown", "touchstart"])(
+    "close the account suggestions at %s, naming where it began",
+    async (type) => {
+      const test = await createTestShell();
+      byId("contentWrapper").dispatchEvent(new Event(type, { bubbles: true }));
+      expect(test.env.closeAutoCompleteDialog).toHaveBeenCalledWith(byId("contentWrapper"));
+    },
+  );
 
   it("on Windows Phone keep every field and link disabled for exactly one scroll", async () => {
     const test = await createTestShell({ start: false });

@@ -14,8 +14,8 @@ export const SCROLL_END_DELAY = 150;
 export interface ScrollerOptions {
   /** Bounce at the edges. */
   bounce: boolean;
-  /** At touch-down, before any scroll starts. */
-  onBeforeScrollStart?(): void;
+  /** At touch-down, before any scroll starts; `target` is where the press began. */
+  onBeforeScrollStart?(target: EventTarget | null): void;
   onScrollStart?(): void;
   onScrollEnd?(): void;
 }
@@ -28,7 +28,7 @@ export function createScroller(wrapper: HTMLElement, options: ScrollerOptions): 
   wrapper.style.overscrollBehavior = options.bounce ? "contain" : "none";
   const view = wrapper.ownerDocument.defaultView ?? window;
   let timer: number | undefined;
-  const before = () => options.onBeforeScrollStart?.();
+  const before = (event: Event) => options.onBeforeScrollStart?.(event.target);
   wrapper.addEventListener("touchstart", before, { passive: true });
   wrapper.addEventListener("pointerdown", before);
   wrapper.addEventListener(
@@ -106,7 +106,7 @@ export function setUpScroller(
     const windowsPhone = env.device.isWindowsPhone();
     core.state[member] = createScroller(wrapper, {
       bounce: !(windowsPhone || env.device.isAndroid()),
-      onBeforeScrollStart: () => env.closeAutoCompleteDialog(),
+      onBeforeScrollStart: (target) => env.closeAutoCompleteDialog(target),
       onScrollStart: windowsPhone ? () => lockFields(doc, true) : undefined,
       onScrollEnd: windowsPhone ? () => lockFields(doc, false) : undefined,
     });

@@ -40,12 +40,12 @@ describe("the menu's search field", () => {
     expect(searches(test)).toEqual([]);
   });
 
-  it("Enter on a term requests the results for the trimmed term and closes the menu", async () => {
+  it("Enter on a term requests the results for the term as typed, blanks and all, and closes the menu", async () => {
     const test = await createTestShell();
     shellGlobals.showMenu(true);
     pressEnter("  Big & Co  ");
     await settle();
-    expect(searches(test)).toEqual([RESULTS + "&search=Big+%26+Co"]);
+    expect(searches(test)).toEqual([RESULTS + "&search=++Big+%26+Co++"]);
     expect(shellGlobals.menuShowing).toBe(false);
     expect(test.env.alert).not.toHaveBeenCalled();
   });
@@ -86,7 +86,7 @@ describe("the search pop-up", () => {
     byId<HTMLInputElement>("dealSearchFieldPopup").value = " Acme ";
     click(byId("searchIconPopup"));
     await settle();
-    expect(searches(test)).toEqual([RESULTS + "&search=Acme"]);
+    expect(searches(test)).toEqual([RESULTS + "&search=+Acme+"]);
     expect(byId("dealSearchPopup").style.display).toBe("none");
     expect(byId<HTMLInputElement>("dealSearchFieldPopup").value).toBe("");
   });

@@ -49,7 +49,7 @@ export function setUpSearch(core: ShellCore, showMenu: (show: boolean) => void):
       searchField.blur();
       showMenu(false);
     }
-    searchField.value = term;
+    // The field's own value goes out, blanks and all: the results screen trims it.
   });
 
   const landscapeButton = byId(core, "searchIcon_L");
@@ -86,7 +86,6 @@ export function setUpSearch(core: ShellCore, showMenu: (show: boolean) => void):
     }
     popupField.blur();
     showMenu(false);
-    popupField.value = term;
   });
 
   popupField?.addEventListener("blur", () => {

@@ -19,13 +19,17 @@ h1{font-size:1.3rem}ul{list-style:none;padding:0}li{margin:.3rem 0}
 button{font:inherit;padding:.45rem .8rem;cursor:pointer}input{font:inherit;padding:.4rem;width:100%;box-sizing:border-box}
 .error{color:#a00}.note{color:#555;font-size:.9rem}`;
 
-/** A whole page with no external assets; `body` is markup the caller has escaped. */
+/**
+ * A whole page with no external assets (its icon is empty, so the browser asks for none);
+ * `body` is markup the caller has escaped.
+ */
 export function renderPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
 </head>
@@ -38,7 +42,8 @@ ${body}
 `;
 }
 
-const BASE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'self'";
+const BASE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; frame-ancestors 'self'";
 
 /** Sends a page that may not be cached, with a content policy that allows no scripts. */
 export function sendPage(reply: FastifyReply, status: number, html: string, policy = ""): FastifyReply {

@@ -110,7 +110,10 @@ describe("sign-in page", () => {
     expect(html).not.toContain("<b>odd</b>");
     expect(html).toContain(`name="InstanceID" value="${INSTANCE}"`);
     expect(html).toContain(`name="ReturnUrl" value="${RETURN}"`);
-    expect(html).not.toMatch(/<script|<link|src=/i);
+    // No script and nothing from elsewhere; the icon is empty, so the browser asks for none.
+    expect(html).not.toMatch(/<script|src=/i);
+    expect(html.match(/<link[^>]*>/gi)).toEqual(['<link rel="icon" href="data:,">']);
+    expect(response.headers["content-security-policy"]).toContain("img-src data:");
   });
 
   it("fills the e-mail field from the re-login address, as text", async () => {

@@ -58,6 +58,10 @@ export class AutoComplete implements AutoCompleteWidget {
     return this.#menu;
   }
 
+  holds(target: EventTarget | null): boolean {
+    return target instanceof Node && this.#menu.contains(target);
+  }
+
   /** Replaces the source and the choice handler; disabled until enabled again. */
   setOptions(options: AutoCompleteOptions): void {
     this.#options = options;

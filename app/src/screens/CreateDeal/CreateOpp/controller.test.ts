@@ -175,6 +175,24 @@ describe("the dirty check", () => {
   });
 });
 
+describe("a loaded deal's expected revenue", () => {
+  it.each([
+    ["0", 0, "0", true],
+    ["25000", 25000, "25000", true],
+    ["none", null, "", false],
+  ])("a stored %s shows as its value and saves as it", async (_name, stored, shown, sign) => {
+    const { written } = setUp(`http://app/CreateDeal/CreateOpp/index?Id=${DEAL_ID}`, {
+      loaded: { Name: "Stored", CloseDate: "2030-03-01", Total_Expected_Zelm_Revenue__c: stored },
+    });
+    await Promise.resolve();
+    expect((document.getElementById("ExpectedRevenue") as HTMLInputElement).value).toBe(shown);
+    expect(document.getElementById("ExpectedRevenueCurrency")?.hidden).toBe(!sign);
+    await press("btnSaveDraft");
+    expect(written).toHaveLength(1);
+    expect(written[0].Total_Expected_Zelm_Revenue__c).toBe(shown === "" ? null : shown);
+  });
+});
+
 describe("a user without the deal right", () => {
   it("is sent to the dashboard; the deal is not read and leaving asks nothing", async () => {
     const { form, moves } = setUp(`http://app/CreateDeal/CreateOpp/index?Id=${DEAL_ID}`, {

@@ -342,8 +342,13 @@ export class DealForm implements ScreenController {
     const form = this.#form;
     this.#model = container;
     Log.info(container);
-    if (Number(record.data.Total_Expected_Zelm_Revenue__c) > 0) this.#showCurrencySign(true);
+    const revenue = record.data.Total_Expected_Zelm_Revenue__c;
+    const hasRevenue = revenue !== null && revenue !== undefined && revenue !== "";
+    if (hasRevenue) this.#showCurrencySign(true);
     bindDataToForm(FORM, record.data, form.doc);
+    // The binding leaves a zero out; a stored revenue of 0 is a value, and a save keeps it.
+    const revenueField = form.field("ExpectedRevenue");
+    if (hasRevenue && Number(revenue) === 0 && revenueField) revenueField.value = "0";
     this.#bookDate.loaded();
     const justification = form.field("JustificationStatement");
     const stored = record.data.Justification_Statement__c;

@@ -27,6 +27,8 @@ async function setUp(remembered: string[], products: Array<Record<string, unknow
   const handed: DataRecord[] = [];
   const moves: string[] = [];
   const kept = [...remembered];
+  // As at boot: the search results leave out the lines of the deal in progress.
+  setContainerContext({ dealLines: () => wizardState().prodOpp });
   const deps: SearchDeps = {
     window,
     buildData: async (container: DataObject, _b, _a, success, _error, empty) => {

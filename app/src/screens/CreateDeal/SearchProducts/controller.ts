@@ -288,7 +288,7 @@ export class ProductSearch implements ScreenController {
         filled.dataArray = [];
         return;
       }
-      (filled as ProductObject).SubtractProducts(wizardState().prodOpp);
+      (filled as ProductObject).SubtractProducts(filled.dataArray);
     };
     const title = deps.message("Products_Failure_Title") ?? "";
     await deps.buildData(
