@@ -22,7 +22,7 @@ import {
   RESET_HEIGHT,
 } from "./events.ts";
 import { setMenuFromURL } from "./menu-items.ts";
-import { relayoutContentView, resetHeight, setPageContext } from "./page-context.ts";
+import { followHeaderHeight, relayoutContentView, resetHeight, setPageContext } from "./page-context.ts";
 import type { ScreenController, ScreenModule } from "./screen.ts";
 
 /** The dashboard's page document, where the shell documents' own addresses lead. */
@@ -72,6 +72,8 @@ export class Navigation {
   #latest = 0;
   #launched = false;
   #controller: ScreenController | undefined;
+  /** Screens inserted since the page loaded. */
+  #inserted = 0;
   /** Fragments fetched before they were asked for, by address without query. */
   readonly #ahead = new Map<string, Promise<string>>();
 
@@ -329,6 +331,9 @@ export class Navigation {
       scroller.scrollTo(0, 0, 0);
       scroller.refresh();
     }
+    // Past the first screen, the tab order starts at the new screen, as a new page starts at its
+    // top; the screen may then focus a field of its own.
+    if (this.#inserted++ > 0) byId(core, "appScreen")?.focus({ preventScroll: true });
     this.#announce(address, page);
   }
 
@@ -355,6 +360,7 @@ export class Navigation {
         setPageContext(core, byId(core, "mainPage"), false);
         env.bindTexts();
         relayoutContentView(core, false);
+        followHeaderHeight(core);
         this.#announce(this.#documentUrl, currentPartialPage(core));
         this.#requestFirstScreen();
       },
