@@ -1,8 +1,9 @@
 /**
  * Every task by keyboard alone, on the desktop road and on an iPhone, in en-US and de-DE: the
  * accessibility tree a screen reader reads of each screen (title, landmarks, headings, names,
- * states), the focus ring of every control the Tab key reaches, seen by comparing the window
- * before and after, and the app at 400% zoom and with wider text spacing.
+ * states, the status region while a screen loads), the focus ring of every control the Tab key
+ * reaches, seen by comparing the window before and after, and the app at 400% zoom and with
+ * wider text spacing.
  *
  * On the iPhone the deal form's two buttons and the review's Submit answer only a touch, as the
  * app binds them there; the walk taps those three and does everything else by keyboard.
@@ -103,11 +104,8 @@ interface Walk {
   webViewDialogs: string[];
 }
 
-async function openWalk(
-  road: Road,
-  culture: Culture,
-  viewport = { width: 1280, height: 800 },
-): Promise<Walk> {
+/** A walk's window: the desktop road at 1280×800, or an iPhone that asks for reduced motion. */
+async function openWalk(road: Road, culture: Culture): Promise<Walk> {
   const context =
     road === "iphone"
       ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
@@ -117,7 +115,9 @@ async function openWalk(
           hasTouch: true,
           reducedMotion: "reduce",
         })
-      : await newContext(browser, server, USER_AGENTS.desktop, "desktop", { viewport });
+      : await newContext(browser, server, USER_AGENTS.desktop, "desktop", {
+          viewport: { width: 1280, height: 800 },
+        });
   contexts.push(context);
   const page = await context.newPage();
   const walk: Walk = {
@@ -195,8 +195,15 @@ function readFocus(page: Page): Promise<Focus> {
       rect.left < window.innerWidth &&
       rect.right > 0 &&
       (rect.height <= room ? rect.top >= top - 1 && rect.bottom <= bottom + 1 : overlap >= room / 2);
+    const labelledBy = element
+      .getAttribute("aria-labelledby")
+      ?.split(" ")
+      .map((id) => document.getElementById(id)?.textContent ?? "")
+      .join(" ");
     const label =
-      element.getAttribute("aria-label") ?? (element as HTMLInputElement).labels?.[0]?.textContent;
+      element.getAttribute("aria-label") ??
+      labelledBy ??
+      (element as HTMLInputElement).labels?.[0]?.textContent;
     return {
       id: element.id,
       tag: element.tagName.toLowerCase(),
@@ -380,6 +387,7 @@ async function answerDeviceDialog(walk: Walk, button = 1): Promise<string> {
   await tab(walk, true);
   if ((await focusOn()) !== labels.at(-1)) fault(walk, "Shift+Tab leaves the dialog");
   for (let i = 0; i < button; i++) await tab(walk);
+  if ((await focusOn()) !== labels[button - 1]) fault(walk, `Tab does not reach "${labels[button - 1]}"`);
   const message = (await dialog.locator(".sim-dialog-message").textContent()) ?? "";
   await press(walk, "Enter");
   walk.screen = before;
@@ -663,7 +671,7 @@ async function productsAndSubmit(walk: Walk, dealName: string): Promise<void> {
   await shown(walk, "product-list", "CreateDeal/AddProducts", "#productList li.product-row");
   await checkScreen(walk, resources.AddProducts);
   await tabTo(walk, "the line's product", (focus) => focus.tag === "button" && focus.text === product.name);
-  const toggle = page.locator(".product-row-toggle").first();
+  const toggle = page.locator(".product-row-body").first();
   expect(await toggle.getAttribute("aria-expanded")).toBe("false");
   await press(walk, "Enter");
   expect(await toggle.getAttribute("aria-expanded")).toBe("true");

@@ -57,10 +57,7 @@ function tabStops(region: HTMLElement): HTMLElement[] {
     'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])',
   );
   return Array.from(candidates).filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !(element as HTMLButtonElement).disabled &&
-      element.getClientRects().length > 0,
+    (element) => element.tabIndex >= 0 && !(element as HTMLButtonElement).disabled && isShown(element),
   );
 }
 

@@ -331,10 +331,21 @@ export class Navigation {
       scroller.scrollTo(0, 0, 0);
       scroller.refresh();
     }
-    // Past the first screen, the tab order starts at the new screen, as a new page starts at its
-    // top; the screen may then focus a field of its own.
-    if (this.#inserted++ > 0) byId(core, "appScreen")?.focus({ preventScroll: true });
+    if (this.#inserted++ > 0) this.#startTabOrder();
     this.#announce(address, page);
+  }
+
+  /**
+   * Past the first screen, the tab order starts at the new screen, as a new page starts at its
+   * top; the screen may then focus a field of its own. The region takes the focus for this
+   * alone: a tap in it later focuses nothing.
+   */
+  #startTabOrder(): void {
+    const region = byId(this.#core, "appScreen");
+    if (!region) return;
+    region.tabIndex = -1;
+    region.addEventListener("blur", () => region.removeAttribute("tabindex"), { once: true });
+    region.focus({ preventScroll: true });
   }
 
   #announce(url: string, page: HTMLElement | null): void {
