@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["tests/e2e/**/*.test.ts"],
+    // The tests' own calendar dates are those of UTC; the browsers take each user's zone.
+    env: { TZ: "UTC" },
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

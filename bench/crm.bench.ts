@@ -11,7 +11,7 @@ import { pathToFileURL } from "node:url";
 import { type ChildServer, signInOverHttp, startChildServer } from "../server/child-server.ts";
 import { buildSeed, type SeededUser, seededUsers, writeCrmData } from "../server/standins/crm/index.ts";
 import { sampleQueries } from "../server/standins/crm/sample-queries.ts";
-import { localDate } from "../server/standins/crm/seed.ts";
+import { dayIn } from "../server/standins/crm/calendar.ts";
 import { median } from "./stats.ts";
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -87,11 +87,14 @@ async function timed(run: (i: number) => Promise<unknown>, runs = RUNS): Promise
   return round(median(times));
 }
 
+/** A book date a month ahead in the owner's time zone, as the CRM's rules want it. */
+const CLOSE_DATE = dayIn(Date.now() + 30 * 86_400_000, owner().timeZone);
+
 function newDeal(i: number) {
   return {
     Name: `Benchmark deal ${i}`,
     StageName: "Plan - 1%",
-    CloseDate: localDate(new Date(Date.now() + 30 * 86_400_000)),
+    CloseDate: CLOSE_DATE,
     Deal_Registration_Status__c: "New",
     End_User_Account_Name__c: "Benchmark Freight",
   };

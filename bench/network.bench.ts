@@ -251,7 +251,7 @@ async function oneRun(server: TestServer, context: BrowserContext): Promise<Run>
 }
 
 export async function run(): Promise<Record<string, number | string>> {
-  const server = await startServer();
+  const server = await startServer(undefined, false, undefined, { testClock: false });
   const browser = await launchBrowser();
   const runs: Run[] = [];
   try {

@@ -1,9 +1,10 @@
 // Makes sure the browser tests can run: Chromium and a CJK font, and the other engines of the
-// main journeys: Firefox ESR, WebKitGTK's WebDriver and the virtual display it runs on. As root
+// main journeys: Firefox ESR, WebKitGTK's WebDriver, the virtual display it runs on and
+// libfaketime, which sets its clock to the tests' one. As root
 // with apt-get they are installed when missing; otherwise this stops at once with the one
 // command that installs them.
 import { execFileSync, spawnSync } from "node:child_process";
-import { findChromium, findFirefox } from "./browsers.ts";
+import { findChromium, findFaketime, findFirefox } from "./browsers.ts";
 
 function onPath(name: string): boolean {
   return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
@@ -28,6 +29,7 @@ const PACKAGES: ReadonlyArray<readonly [string, () => boolean]> = [
   ["firefox-esr", () => findFirefox() !== null],
   ["webkit2gtk-driver", () => onPath("WebKitWebDriver")],
   ["xvfb", () => onPath("Xvfb")],
+  ["libfaketime", () => findFaketime() !== null],
 ];
 
 const needed = PACKAGES.filter(([, present]) => !present()).map(([pkg]) => pkg);

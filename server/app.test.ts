@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -50,7 +51,12 @@ describe("server", () => {
       relayed++;
       request.resume();
       request.on("end", () => {
-        response.writeHead(201, { "content-type": "text/plain", "set-cookie": "peer=1" });
+        response.writeHead(201, {
+          "content-type": "text/plain",
+          "set-cookie": "peer=1",
+          "cache-control": "public, max-age=600",
+          vary: "Accept-Language",
+        });
         response.end("made");
       });
     });
@@ -113,7 +119,7 @@ describe("server", () => {
     expect(reply.headers.location).toBe("/Ostrivan/");
   });
 
-  it("relays the peer's status and body but not its cookies", async () => {
+  it("relays the peer's status and body but not its cookies, and keeps the reply out of caches", async () => {
     const reply = await app.inject({
       method: "POST",
       url: "/Ostrivan/SalesforceProxy",
@@ -123,6 +129,10 @@ describe("server", () => {
     expect(reply.statusCode).toBe(201);
     expect(reply.body).toBe("made");
     expect(reply.headers["set-cookie"]).toBeUndefined();
+    expect(reply.headers["cache-control"]).toBe("no-store");
+    expect(String(reply.headers.vary).split(/,\s*/)).toEqual(
+      expect.arrayContaining(["Accept-Language", "SalesforceProxy-Endpoint", "X-Authorization"]),
+    );
   });
 
   it("refuses a body over the limit with an error and relays nothing", async () => {
@@ -148,6 +158,7 @@ describe("server", () => {
       headers: { "SalesforceProxy-Endpoint": endpoint() },
     });
     expect(reply.statusCode).toBe(status);
+    expect(reply.headers["cache-control"]).toBe("no-store");
     expect(relayed).toBe(before);
   });
 
@@ -297,5 +308,74 @@ describe("the proxy and a peer's redirects", () => {
     const reply = await relay("/not-modified");
     expect(reply.statusCode).toBe(304);
     expect(reply.headers.location).toBeUndefined();
+  });
+});
+
+describe("time limits", () => {
+  let app: FastifyInstance;
+  let port: number;
+  const distDir = mkdtempSync(join(tmpdir(), "ostrivan-dist-"));
+
+  beforeAll(async () => {
+    app = await buildServer({
+      settings: loadSettings(),
+      port: 9,
+      distDir,
+      dataDir: join(distDir, ".data"),
+      requestTimeoutMs: 400,
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const address = app.server.address();
+    port = typeof address === "object" && address ? address.port : 0;
+  });
+
+  afterAll(async () => {
+    await app.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+
+  /** Sends `head` at once, then `trickle` a byte every 100 ms; answers what the server sent until it closed. */
+  function trickling(head: string, trickle: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, "127.0.0.1");
+      let received = "";
+      let timer: NodeJS.Timeout | undefined;
+      socket.on("connect", () => {
+        socket.write(head);
+        let i = 0;
+        timer = setInterval(() => {
+          if (i < trickle.length && socket.writable) socket.write(trickle[i++]);
+        }, 100);
+      });
+      socket.on("data", (chunk) => {
+        received += chunk.toString();
+      });
+      socket.on("error", () => {});
+      socket.on("close", () => {
+        clearInterval(timer);
+        if (received) resolve(received);
+        else reject(new Error("the connection closed without an answer"));
+      });
+    });
+  }
+
+  it.each([
+    [
+      "a head that trickles in",
+      "GET /Ostrivan/ HTTP/1.1\r\nHost: localhost\r\n",
+      "X-Slow: ".padEnd(200, "x"),
+    ],
+    [
+      "a body that trickles in",
+      "POST /standin/crm/services/data/v24.0/sobjects/Opportunity/ HTTP/1.1\r\nHost: localhost\r\n" +
+        "Content-Type: application/json\r\nContent-Length: 200\r\n\r\n",
+      '{"Name":"'.padEnd(200, "x"),
+    ],
+  ])("answers %s with 408 and closes the connection", async (_label, head, trickle) => {
+    // The whole trickle would take 20 seconds; the limit is 400 ms.
+    const started = Date.now();
+    const answer = await trickling(head, trickle);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 });

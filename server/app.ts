@@ -30,7 +30,31 @@ export interface ServerOptions {
   deviceMode?: boolean;
   /** Source maps of the build are served (a development build writes them). */
   sourceMaps?: boolean;
+  /** The CRM stand-in's clock; the system clock unless given. */
+  clock?: () => Date;
   logger?: boolean;
+  /** The longest a request's head and body may take to arrive; 30 seconds unless given. */
+  requestTimeoutMs?: number;
+}
+
+const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Time limits of the server's connections: a request whose head or body has not arrived in
+ * time is answered 408 and closed; a connection quiet for longer than the proxy may wait on
+ * a peer is closed.
+ */
+function timeouts(options: ServerOptions) {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  return {
+    requestTimeout,
+    connectionTimeout: Math.max(2 * requestTimeout, options.settings.server.proxyTimeoutMs + 30_000),
+    http: {
+      headersTimeout: requestTimeout,
+      // How often unfinished requests are looked at; a request is cut within this much of its limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(requestTimeout / 4))),
+    },
+  };
 }
 
 export const APP_BASE = "/Ostrivan/";
@@ -76,7 +100,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { settings } = options;
   const origins = ownOrigins(options.port);
   // The CRM stand-in loads its records before the server listens; a large data folder takes a while.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, pluginTimeout: 300_000 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    pluginTimeout: 300_000,
+    ...timeouts(options),
+  });
   await registerCompression(app);
 
   const allowList = settings.server.proxyAllowList.flatMap((entry) =>
@@ -97,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: options.publicOrigin ?? origins[0],
     ownOrigins: origins,
     dataDir: options.dataDir,
+    clock: options.clock,
   });
   app.decorate("crmTokens", tokens);
 

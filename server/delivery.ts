@@ -29,6 +29,19 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
+/** Replies that carry a user's data: no cache keeps them. */
+export const NO_STORE = "no-store";
+
+/** A Vary header naming `names` besides what it named already. */
+export function withVary(current: unknown, names: readonly string[]): string {
+  const have = (Array.isArray(current) ? current.join(",") : typeof current === "string" ? current : "")
+    .split(",")
+    .map((n) => n.trim())
+    .filter(Boolean);
+  if (have.includes("*")) return "*";
+  const lower = new Set(have.map((n) => n.toLowerCase()));
+  return [...have, ...names.filter((n) => !lower.has(n.toLowerCase()))].join(", ");
+}
 
 /** Hashed build files never change under their name; pages and fragments are asked for again. */
 export function cacheControlFor(file: string): string {

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
 import { loadSettings, projectRoot } from "./settings.ts";
+import { DataFolderError } from "./standins/crm/index.ts";
 
 const port = Number.parseInt(process.env.PORT ?? "8080", 10);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -15,6 +16,11 @@ const app = await buildServer({
   deviceMode,
   sourceMaps: process.env.OSTRIVAN_SOURCE_MAPS === "1",
   dataDir: process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : resolve(projectRoot, ".data", String(port)),
+}).catch((error: unknown) => {
+  // Damaged stand-in data: the message says which file and line, and what to do.
+  if (!(error instanceof DataFolderError)) throw error;
+  console.error(error.message);
+  process.exit(1);
 });
 
 try {

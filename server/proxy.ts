@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { NO_STORE, withVary } from "./delivery.ts";
 import { FORWARDED_FOR } from "./loopback.ts";
 
 export const ENDPOINT_HEADER = "salesforceproxy-endpoint";
@@ -47,6 +48,13 @@ function plainError(reply: FastifyReply, status: number, text: string): FastifyR
  * follows it itself to an allowed origin, a few hops at most, and answers any other with 502.
  */
 export async function proxyPlugin(app: FastifyInstance, options: ProxyOptions): Promise<void> {
+  // A reply belongs to the user whose token went with it and to the address it came from,
+  // whatever caching the peer asked for.
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("cache-control", NO_STORE);
+    reply.header("vary", withVary(reply.getHeader("vary"), ["SalesforceProxy-Endpoint", "X-Authorization"]));
+    return payload;
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
 

@@ -28,6 +28,11 @@ export interface DeploymentSettings {
     proxyTimeoutMs: number;
     /** The CRM stand-in refuses the API versions the CRM has retired, as the CRM does. */
     crmStandinRefusesRetiredApiVersions?: boolean;
+    /**
+     * The CRM stand-in returns rows equal in every ORDER BY item in a different order on each
+     * query, as the CRM may; otherwise in id order.
+     */
+    crmStandinVariesTies?: boolean;
   };
 }
 

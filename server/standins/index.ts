@@ -17,6 +17,8 @@ export interface StandinOptions {
   /** Every origin the server answers on. */
   ownOrigins: string[];
   dataDir: string;
+  /** The CRM stand-in's clock; the system clock unless given. */
+  clock?: () => Date;
 }
 
 /** Journal entries after which the CRM stand-in writes a new snapshot, from the environment. */
@@ -38,6 +40,8 @@ export async function registerStandins(
     dataDir,
     tokens,
     refuseRetiredVersions: settings.server.crmStandinRefusesRetiredApiVersions === true,
+    variesTies: settings.server.crmStandinVariesTies === true,
+    now: options.clock,
     compactAfter: compactAfter(process.env.CRM_COMPACT_AFTER),
   });
   await app.register(identityStandin, {

@@ -3,6 +3,7 @@ import { systemResources as enResources } from "../../app/src/resources/en-US/sy
 import { makeId } from "../../server/standins/crm/ids.ts";
 import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
 import { buildSeed, type SeededUser } from "../../server/standins/crm/seed.ts";
+import { daysFromToday, testNow } from "./clock.ts";
 import type { TestServer } from "./harness.ts";
 
 const REST = "/standin/crm/services/data/v24.0";
@@ -34,13 +35,8 @@ export function firstValue(pickList: string): string {
   return entries.find((entry) => entry.Value !== "")!.Value;
 }
 
-/** The local date `days` from today, as the CRM writes dates. */
-export function inDays(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** The date `days` from today in a time zone (the US user's unless given), as the CRM writes dates. */
+export const inDays = daysFromToday;
 
 /** The catalogues a seeded record follows: a culture's query texts and pick lists. */
 export interface Catalogue {
@@ -140,7 +136,7 @@ export function seedWithOwnDeals(
   fields: (n: number) => DealFields,
   emptied: readonly SeededUser[] = [],
 ): Seed {
-  const data = buildSeed();
+  const data = buildSeed({ now: testNow() });
   const owner = user.id.slice(0, 15);
   const owners = new Set([owner, ...emptied.map((u) => u.id.slice(0, 15))]);
   const removed = new Set(
@@ -152,7 +148,7 @@ export function seedWithOwnDeals(
   );
   const template = data.records.Opportunity.find((d) => d.Deal_Registration_Status__c === "Submitted");
   if (!template) throw new Error("the seed has no submitted deal");
-  const now = Date.now();
+  const now = testNow().getTime();
   for (let n = 1; n <= count; n++) {
     data.counter += 1;
     const modified = new Date(now - n * 60_000).toISOString();

@@ -10,6 +10,7 @@ import {
   USER_AGENTS,
   watchErrors,
 } from "./harness.ts";
+import { testNow } from "./clock.ts";
 import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
 
@@ -207,6 +208,66 @@ describe("the dashboard of a user with 120 deals", () => {
     );
     expect(everything.match(/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g)).toBeNull();
     for (const text of [...END_USERS, endUserPhone]) expect(everything).not.toContain(text);
+  });
+});
+
+describe("the dashboard when deals tie in the sort and the CRM orders ties anew on each query", () => {
+  let tiesServer: TestServer;
+  // Deals were changed in bulk: 30 at a time share one LastModifiedDate, so a group spans each
+  // page edge (after 50 and 100 rows) and each query may put its deals in another order.
+  const bulkChanged = () =>
+    seedWithOwnDeals(user, DEALS, (n) => ({
+      Name: dealName(n),
+      LastModifiedDate: new Date(testNow().getTime() - Math.ceil(n / 30) * 3_600_000).toISOString(),
+    }));
+
+  beforeAll(async () => {
+    tiesServer = await startServer(
+      (settings) => {
+        settings.server.crmStandinVariesTies = true;
+      },
+      false,
+      (dataDir) => writeCrmData(dataDir, bulkChanged()),
+    );
+  }, 120_000);
+
+  afterAll(async () => {
+    await tiesServer?.close();
+  });
+
+  it("never lists a deal twice, and pages on from the rows it shows", async () => {
+    context = await newContext(browser, tiesServer, USER_AGENTS.desktop, "desktop");
+    const page = await context.newPage();
+    page.on("dialog", (dialog) => void dialog.accept());
+    const errors = watchErrors(page);
+    await desktopSignIn(page, tiesServer, user.email, "US");
+    await waitForRows(page, 50);
+    expect(await text(page, "#uititletabId")).toBe("120 Deals");
+
+    const listed = [50];
+    for (let scroll = 0; scroll < 2; scroll++) {
+      await scrollToEnd(page);
+      const before = listed.at(-1)!;
+      await page.waitForFunction((n) => document.querySelectorAll("#urgentOppList > li").length > n, before, {
+        timeout: 20_000,
+      });
+      // The page's rows are appended at once; a moment later no more come.
+      await page.waitForTimeout(300);
+      const names = await rowNames(page);
+      expect(new Set(names).size).toBe(names.length);
+      listed.push(names.length);
+    }
+
+    const names = await rowNames(page);
+    const all = new Set(Array.from({ length: DEALS }, (_, i) => dealName(i + 1)));
+    expect(names.every((name) => all.has(name))).toBe(true);
+    // The CRM repeated deals of the first page on the second: fewer than 100 rows after it.
+    expect(listed[1]).toBeLessThan(100);
+    const offsets = (await readCrmLog(tiesServer))
+      .filter((r) => r.path.endsWith("/query") && String(r.query.q).includes("LastModifiedDate desc"))
+      .map((r) => Number(/ OFFSET (\d+)$/.exec(String(r.query.q))?.[1]));
+    expect(offsets).toEqual([0, ...listed.slice(0, -1)]);
+    expect(appErrors(errors)).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { systemMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { makeId } from "../../server/standins/crm/ids.ts";
 import { buildSeed } from "../../server/standins/crm/seed.ts";
+import { testNow } from "./clock.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
 import {
   launchBrowser,
@@ -35,7 +36,7 @@ let othersDealId = "";
 
 /** The seed with one more submitted deal of the user, changed last, with two product lines. */
 function seedWithSubmittedDeal(): ReturnType<typeof buildSeed> {
-  const data = buildSeed();
+  const data = buildSeed({ now: testNow() });
   const owner = user.id.slice(0, 15);
   const template = data.records.Opportunity.find(
     (d) => d.OwnerId === owner && typeof d.Pricebook2Id === "string",
@@ -47,7 +48,7 @@ function seedWithSubmittedDeal(): ReturnType<typeof buildSeed> {
   othersDealId = String(data.records.Opportunity.find((d) => d.OwnerId !== owner)!.Id);
   data.counter += 1;
   dealId = makeId("006", data.counter);
-  const now = new Date(Date.now() + 60_000).toISOString();
+  const now = new Date(testNow().getTime() + 60_000).toISOString();
   data.records.Opportunity.push({
     ...template,
     Id: dealId,

@@ -15,6 +15,7 @@ import { queryStrings as deQueries } from "../../app/src/resources/de-DE/querySt
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { queryStrings as usQueries } from "../../app/src/resources/en-US/queryStrings.ts";
 import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
+import { testNow } from "./clock.ts";
 import { createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
 import {
   addDays,
@@ -176,7 +177,7 @@ describe("the deal information form", () => {
     const session = await onNewDealForm();
     const { page } = session;
     // The device's clock runs ten days behind the CRM's: a date it offers lies in the CRM's past.
-    const now = new Date();
+    const now = testNow();
     const deviceToday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 10, 12);
     await page.clock.setFixedTime(deviceToday);
     await fillDeal(page);
@@ -413,7 +414,7 @@ describe("the book date's calendar", () => {
     await waitForDialog(session, enResources.BookDateInvalidDateError);
     const calendar = page.getByRole("dialog");
     await calendar.waitFor();
-    const firstDefault = addDays(new Date(), FIRST_DEFAULT_DAYS);
+    const firstDefault = addDays(testNow(), FIRST_DEFAULT_DAYS);
     expect(await page.inputValue("#BookDate")).toBe(CALENDARS["en-US"].written(firstDefault));
     expect(await calendar.locator('td[aria-selected="true"]').textContent()).toBe(
       String(firstDefault.getDate()),
@@ -424,13 +425,15 @@ describe("the book date's calendar", () => {
   for (const journey of JOURNEYS) {
     it(`${journey.code} on the ${journey.road}: the culture's month, the next month, a day, saved`, async () => {
       const phone = journey.road === "iphone";
+      const timezoneId = acceptedUser(journey.country).timeZone;
       context = phone
         ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
             viewport: { width: 390, height: 844 },
             isMobile: true,
             hasTouch: true,
+            timezoneId,
           })
-        : await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+        : await newContext(browser, server, USER_AGENTS.desktop, "desktop", { timezoneId });
       const page = await context.newPage();
       const dialogs: string[] = [];
       page.on("dialog", (dialog) => {
@@ -453,7 +456,7 @@ describe("the book date's calendar", () => {
 
       await press(page.locator("#BookDate"));
       const calendar = page.getByRole("dialog");
-      const firstDefault = addDays(new Date(), FIRST_DEFAULT_DAYS);
+      const firstDefault = addDays(testNow(), FIRST_DEFAULT_DAYS);
       await expect.poll(() => calendar.getByRole("heading").textContent()).toBe(journey.title(firstDefault));
       expect(await page.locator("#EngagementType").isDisabled()).toBe(true);
       await press(calendar.getByRole("button", { name: journey.nextMonth }));

@@ -14,6 +14,8 @@ import { systemMessages as deMessages } from "../../app/src/resources/de-DE/syst
 import { systemResources as deResources } from "../../app/src/resources/de-DE/systemResources.ts";
 import { systemMessages as mxMessages } from "../../app/src/resources/es-MX/systemMessages.ts";
 import { systemResources as mxResources } from "../../app/src/resources/es-MX/systemResources.ts";
+import { monthStart } from "../../server/standins/crm/calendar.ts";
+import { daysFromToday } from "./clock.ts";
 import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
 import { type Journey, openMenu, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
@@ -26,21 +28,11 @@ let browser: Browser;
 let server: TestServer;
 let context: BrowserContext | undefined;
 
-/** A local calendar date `days` from today, "yyyy-MM-dd". */
-function day(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** The user's calendar date `days` from today, "yyyy-MM-dd". */
+const day = (days: number) => daysFromToday(days, user.timeZone);
 
 /** A book date in neither this month nor the next. */
-const LATER = (() => {
-  const date = new Date();
-  date.setDate(15);
-  date.setMonth(date.getMonth() + 2);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-15`;
-})();
+const LATER = `${monthStart(day(0), 2).slice(0, 8)}15`;
 
 interface OwnDeal {
   name: string;

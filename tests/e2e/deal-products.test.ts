@@ -7,6 +7,7 @@ import { systemMessages } from "../../app/src/resources/en-US/systemMessages.ts"
 import { systemResources } from "../../app/src/resources/en-US/systemResources.ts";
 import { makeId } from "../../server/standins/crm/ids.ts";
 import { buildSeed } from "../../server/standins/crm/seed.ts";
+import { testNow } from "./clock.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
 import {
   launchBrowser,
@@ -33,7 +34,7 @@ const pastDrafts: Record<string, { dealId: string; lineId: string }> = {};
 
 /** The seed with a draft of `PAST_DEAL` for the US and the German user, its book date yesterday. */
 function seedWithPastDrafts(): ReturnType<typeof buildSeed> {
-  const data = buildSeed();
+  const data = buildSeed({ now: testNow() });
   for (const country of ["US", "DE"]) {
     const owner = acceptedUser(country).id.slice(0, 15);
     const template = data.records.Opportunity.find(
@@ -42,7 +43,7 @@ function seedWithPastDrafts(): ReturnType<typeof buildSeed> {
     const entry = data.records.PricebookEntry.find(
       (e) => e.Pricebook2Id === template.Pricebook2Id && e.CurrencyIsoCode === template.CurrencyIsoCode,
     )!;
-    const modified = new Date(Date.now() + 60_000).toISOString();
+    const modified = new Date(testNow().getTime() + 60_000).toISOString();
     data.counter += 1;
     const dealId = makeId("006", data.counter);
     data.records.Opportunity.push({
@@ -51,7 +52,7 @@ function seedWithPastDrafts(): ReturnType<typeof buildSeed> {
       Name: PAST_DEAL,
       Deal_Registration_Status__c: "New",
       StageName: "Plan - 1%",
-      CloseDate: inDays(-1),
+      CloseDate: inDays(-1, acceptedUser(country).timeZone),
       LastModifiedDate: modified,
     });
     data.counter += 1;
@@ -255,7 +256,7 @@ describe("journeys through the product screens", () => {
       // The field shows the stored date, not the first-focus default.
       const shown = await page.inputValue("#BookDate");
       const stored = await page.evaluate((date) => window.convertDate(false, date), shown);
-      expect(stored).toBe(inDays(-1));
+      expect(stored).toBe(inDays(-1, acceptedUser(country).timeZone));
       expect(dialogs.seen.filter((seen) => seen === messages.Link_To_Quit_Deal_Warning)).toHaveLength(1);
 
       const writes = (await crmLog(before)).filter((r) => r.method !== "GET" && !r.path.includes("/query"));

@@ -2,11 +2,12 @@
  * The app's other engines, driven as a person drives them: WebKit (WebKitGTK, the engine of
  * the iPhone's web view) through its W3C WebDriver under a virtual display, and Firefox ESR
  * through WebDriver BiDi. Both answer to one small page interface, so one journey runs in each.
+ * Given the tests' clock, both read it, and each page takes the time zone it is opened with.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import puppeteer, { type Browser as Firefox, type Dialog, type Frame, type Page } from "puppeteer-core";
-import { findFirefox } from "../../scripts/browsers.ts";
+import { findFaketime, findFirefox } from "../../scripts/browsers.ts";
 import { freePort } from "./harness.ts";
 
 /** How long a page may take to show what a step waits for. */
@@ -47,6 +48,8 @@ export interface PageOptions {
   userAgent: string;
   width: number;
   height: number;
+  /** The time zone of the page's clock, as the signed-in user's phone or desktop keeps it. */
+  timeZone: string;
 }
 
 export interface Engine {
@@ -57,6 +60,28 @@ export interface Engine {
 function source(fn: (...args: never[]) => unknown): string {
   return fn.toString();
 }
+
+/** Milliseconds the tests' clock runs ahead of the system's; 0 without one. */
+function clockShift(clock: (() => Date) | undefined): number {
+  return clock ? clock().getTime() - Date.now() : 0;
+}
+
+/**
+ * Shifts a page's `Date` by a number of milliseconds before its scripts run. Kept as text, so
+ * that the page runs it as written, whatever the test's own code is compiled to.
+ */
+const SHIFT_DATE = `((shift) => {
+  const Real = Date;
+  const now = () => Real.now() + shift;
+  function Shifted(...args) {
+    if (!new.target) return new Real(now()).toString();
+    return args.length === 0 ? new Real(now()) : new Real(...args);
+  }
+  Object.defineProperties(Shifted, Object.getOwnPropertyDescriptors(Real));
+  Shifted.now = now;
+  Real.prototype.constructor = Shifted;
+  globalThis.Date = Shifted;
+})`;
 
 // ---- Firefox, over WebDriver BiDi ----
 
@@ -160,18 +185,20 @@ function firefoxPath(): string {
   throw new Error("Firefox not found: install it (apt-get install firefox-esr) or set FIREFOX_PATH");
 }
 
-async function launchFirefox(): Promise<Engine> {
+async function launchFirefox(clock?: () => Date): Promise<Engine> {
   const browser: Firefox = await puppeteer.launch({
     browser: "firefox",
     executablePath: firefoxPath(),
     headless: true,
   });
   return {
-    async newPage({ userAgent, width, height }) {
+    async newPage({ userAgent, width, height, timeZone }) {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setUserAgent({ userAgent });
       await page.setViewport({ width, height });
+      await page.emulateTimezone(timeZone);
+      if (clock) await page.evaluateOnNewDocument(`${SHIFT_DATE}(${clockShift(clock)})`);
       return new FirefoxPage(page);
     },
     close: () => browser.close(),
@@ -337,30 +364,59 @@ async function startDisplay(): Promise<{ display: string; process: ChildProcess 
   return { display: ":" + number.trim(), process };
 }
 
-async function launchWebKit(): Promise<Engine> {
-  const { display, process: xvfb } = await startDisplay();
+/**
+ * What a WebKit process needs to read the tests' clock: libfaketime, set to shift the time of
+ * day (timers keep the real pace).
+ */
+function webKitClock(clock: (() => Date) | undefined): NodeJS.ProcessEnv {
+  if (!clock) return {};
+  const faketime = findFaketime();
+  if (!faketime) throw new Error("libfaketime not found: install it (apt-get install libfaketime)");
+  const seconds = Math.round(clockShift(clock) / 1000);
+  return {
+    LD_PRELOAD: faketime,
+    FAKETIME: (seconds >= 0 ? "+" : "") + seconds,
+    FAKETIME_DONT_FAKE_MONOTONIC: "1",
+  };
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.kill();
+  await once(child, "exit");
+}
+
+/** Starts WebKitGTK's WebDriver; its browsers show `env`'s clock and time zone. Resolves with its address. */
+async function startDriver(env: NodeJS.ProcessEnv): Promise<{ base: string; process: ChildProcess }> {
   const port = await freePort();
-  const driver = spawn("WebKitWebDriver", [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: "ignore",
-  });
+  const driver = spawn("WebKitWebDriver", [`--port=${port}`], { env, stdio: "ignore" });
   const base = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
     try {
       await fetch(base + "/status");
-      break;
+      return { base, process: driver };
     } catch (error) {
       if (tries > 100) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
-  const stop = async (child: ChildProcess) => {
-    if (child.exitCode !== null) return;
-    child.kill();
-    await once(child, "exit");
+}
+
+async function launchWebKit(clock?: () => Date): Promise<Engine> {
+  const { display, process: xvfb } = await startDisplay();
+  // A browser takes its time zone from its process: one driver for each zone.
+  const drivers = new Map<string, Promise<{ base: string; process: ChildProcess }>>();
+  const driverFor = (timeZone: string) => {
+    let driver = drivers.get(timeZone);
+    if (!driver) {
+      driver = startDriver({ ...process.env, DISPLAY: display, TZ: timeZone, ...webKitClock(clock) });
+      drivers.set(timeZone, driver);
+    }
+    return driver;
   };
   return {
-    async newPage({ userAgent, width, height }) {
+    async newPage({ userAgent, width, height, timeZone }) {
+      const { base } = await driverFor(timeZone);
       const response = await fetch(base + "/session", {
         method: "POST",
         headers: { "content-type": "application/json" },
@@ -393,11 +449,12 @@ async function launchWebKit(): Promise<Engine> {
       return page;
     },
     async close() {
-      await stop(driver);
-      await stop(xvfb);
+      for (const driver of drivers.values()) await stopProcess((await driver).process);
+      await stopProcess(xvfb);
     },
   };
 }
 
+/** The engines, each launched with the clock its pages read (the system's without one). */
 export const ENGINES = { Firefox: launchFirefox, WebKit: launchWebKit } as const;
 export type EngineName = keyof typeof ENGINES;

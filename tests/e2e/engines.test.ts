@@ -2,7 +2,8 @@
  * The main journeys in the app's other engines: WebKit, the engine of the iPhone's web view,
  * and Firefox. In each, en-US from sign-in to submit on the desktop road and on the iPhone,
  * and de-DE up to the calendar, whose culture bundle on the sign-in page arrives only once the
- * page is left. A journey fails on any script error, policy refusal or refused request.
+ * page is left. A journey fails on any script error, policy refusal or refused request. The
+ * engines read the tests' clock, in the time zone of the user who signs in.
  */
 import "../../app/src/globals.d.ts";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -15,6 +16,7 @@ import { systemResources as enResources } from "../../app/src/resources/en-US/sy
 import { crmRest, firstProduct, firstValue, readCrmLog } from "./crm-support.ts";
 import { ENGINES, type Engine, type EngineName, type EnginePage } from "./engine-support.ts";
 import { watchServer } from "./engine-watch.ts";
+import { testNow } from "./clock.ts";
 import { startServer, type TestServer, USER_AGENTS } from "./harness.ts";
 import { addDays, CALENDARS, FIRST_DEFAULT_DAYS, isoDay } from "./journey-support.ts";
 import { acceptedUser, SIGN_IN_PATH, signInPageReady, startPageShown } from "./sign-in-support.ts";
@@ -52,9 +54,11 @@ function holdGermanOnSignIn(app: FastifyInstance): void {
 }
 
 beforeAll(async () => {
-  server = await startServer(undefined, false, undefined, (app) => {
-    faults = watchServer(app);
-    holdGermanOnSignIn(app);
+  server = await startServer(undefined, false, undefined, {
+    configure: (app) => {
+      faults = watchServer(app);
+      holdGermanOnSignIn(app);
+    },
   });
 }, 120_000);
 
@@ -63,13 +67,14 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(name: EngineName, road: Road): Promise<EnginePage> {
+async function open(name: EngineName, road: Road, country: string): Promise<EnginePage> {
   let engine = engines.get(name);
   if (!engine) {
-    engine = await ENGINES[name]();
+    engine = await ENGINES[name](server.clock);
     engines.set(name, engine);
   }
-  return engine.newPage({ userAgent: USER_AGENTS[road], ...SIZES[road] });
+  const timeZone = acceptedUser(country).timeZone;
+  return engine.newPage({ userAgent: USER_AGENTS[road], ...SIZES[road], timeZone });
 }
 
 /** Marks the first element of `selector` whose text is `text`, for a click; returns its selector. */
@@ -157,7 +162,7 @@ async function pickNextMonthsFifteenth(
   calendar: (typeof CALENDARS)[keyof typeof CALENDARS],
 ) {
   await page.click("#BookDate");
-  const firstDefault = addDays(new Date(), FIRST_DEFAULT_DAYS);
+  const firstDefault = addDays(testNow(), FIRST_DEFAULT_DAYS);
   await page.waitFor(
     (title) => document.querySelector(".ui-datepicker-title")?.textContent === title,
     calendar.title(firstDefault),
@@ -273,18 +278,21 @@ async function calendarInGerman(page: EnginePage, road: Road): Promise<void> {
   });
 }
 
-const JOURNEYS: Array<[string, Road, (page: EnginePage, road: Road, engine: EngineName) => Promise<void>]> = [
-  ["en-US from sign-in to submit", "desktop", registerAndSubmit],
-  ["en-US from sign-in to submit", "iphone", registerAndSubmit],
-  ["de-DE up to the calendar", "desktop", calendarInGerman],
+type Steps = (page: EnginePage, road: Road, engine: EngineName) => Promise<void>;
+
+/** Each journey, its road, and the country of the user who signs in. */
+const JOURNEYS: Array<[string, Road, string, Steps]> = [
+  ["en-US from sign-in to submit", "desktop", "US", registerAndSubmit],
+  ["en-US from sign-in to submit", "iphone", "US", registerAndSubmit],
+  ["de-DE up to the calendar", "desktop", "DE", calendarInGerman],
 ];
 
 describe.each<EngineName>(["WebKit", "Firefox"])("in %s", (engine) => {
   it.each(JOURNEYS)(
     "%s on the %s road",
-    async (name, road, journey) => {
+    async (name, road, country, journey) => {
       faults.length = 0;
-      const page = await open(engine, road);
+      const page = await open(engine, road, country);
       try {
         await journey(page, road, engine).catch(async (error) => {
           mkdirSync(SHOTS, { recursive: true });

@@ -11,6 +11,7 @@ import {
   type Page,
 } from "playwright-core";
 import { buildServer } from "../../server/app.ts";
+import { DEFAULT_ZONE, testNow } from "./clock.ts";
 import { freePort } from "../../server/child-server.ts";
 
 export { freePort };
@@ -37,32 +38,38 @@ export function chromiumPath(): string {
 export interface TestServer {
   app: FastifyInstance;
   origin: string;
+  /** The clock the CRM stand-in and the browsers of this server read; the system clock when absent. */
+  clock?: () => Date;
   url(path: string): string;
   close(): Promise<void>;
 }
 
 /**
  * Starts the real server on a free port with its own data folder, which `prepare` may fill
- * first; `configure` may add to the server before it listens.
+ * first. `extra.configure` may add to the server before it listens. Its CRM stand-in and the
+ * browsers of `newContext` read the tests' clock, unless `extra.testClock` is false (the
+ * benchmarks time the system's own clock).
  */
 export async function startServer(
   edit: (settings: DeploymentSettings) => void = () => {},
   deviceMode = false,
   prepare: (dataDir: string) => Promise<void> = async () => {},
-  configure: (app: FastifyInstance) => void = () => {},
+  extra: { testClock?: boolean; configure?: (app: FastifyInstance) => void } = {},
 ): Promise<TestServer> {
   const settings = loadSettings();
   edit(settings);
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "ostrivan-e2e-"));
   await prepare(dataDir);
-  const app = await buildServer({ settings, port, dataDir, deviceMode });
-  configure(app);
+  const clock = extra.testClock === false ? undefined : testNow;
+  const app = await buildServer({ settings, port, dataDir, deviceMode, clock });
+  extra.configure?.(app);
   await app.listen({ port, host: "localhost" });
   const origin = `http://localhost:${port}`;
   return {
     app,
     origin,
+    clock,
     url: (path) => origin + path,
     close: async () => {
       await app.close();
@@ -88,7 +95,11 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Mode = "desktop" | "device";
 
-/** A browser context with the given user agent; "device" runs the simulated native shell. */
+/**
+ * A browser context with the given user agent; "device" runs the simulated native shell. The
+ * browser's time zone should be the signed-in user's (`timezoneId`, the US user's by default),
+ * as the app computes "today" where the CRM does; its clock is the server's.
+ */
 export async function newContext(
   browser: Browser,
   server: TestServer,
@@ -96,7 +107,8 @@ export async function newContext(
   mode: Mode,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...options, userAgent });
+  const context = await browser.newContext({ timezoneId: DEFAULT_ZONE, ...options, userAgent });
+  if (server.clock) await context.clock.install({ time: server.clock() });
   if (mode === "device") {
     await context.addCookies([
       { name: "ostrivan_device", value: "simulated", url: server.origin + "/Ostrivan/" },

@@ -95,7 +95,10 @@ export async function signInOn(
   options: BrowserContextOptions = {},
 ): Promise<Journey> {
   const mode = modeOf(road);
-  const context = await newContext(browser, server, USER_AGENTS[road], mode, options);
+  const context = await newContext(browser, server, USER_AGENTS[road], mode, {
+    timezoneId: user.timeZone,
+    ...options,
+  });
   const page = await context.newPage();
   const dialogs = new Dialogs(page, mode);
   const errors = watchErrors(page);

@@ -75,6 +75,7 @@ afterAll(async () => {
 });
 
 async function openWalk(road: Road, culture: Walk["culture"]): Promise<Walk> {
+  const timezoneId = acceptedUser(culture.country).timeZone;
   const context =
     road === "iphone"
       ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
@@ -82,9 +83,11 @@ async function openWalk(road: Road, culture: Walk["culture"]): Promise<Walk> {
           deviceScaleFactor: 3,
           isMobile: true,
           hasTouch: true,
+          timezoneId,
         })
       : await newContext(browser, server, USER_AGENTS.desktop, "desktop", {
           viewport: { width: 1280, height: 800 },
+          timezoneId,
         });
   contexts.push(context);
   const page = await context.newPage();

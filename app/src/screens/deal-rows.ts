@@ -154,6 +154,23 @@ function recordId(record: DataRecord): unknown {
   return record.id ?? record.data?.Id;
 }
 
+/** The id of the deal a row of the record leads to; null without a valid one. */
+export function dealRowId(record: DataRecord): string | null {
+  const id = recordId(record);
+  return isValidRecordId(id) ? String(id) : null;
+}
+
+/** The ids of the deals the rows of a list lead to. */
+export function listedDealIds(list: ParentNode): Set<string> {
+  const ids = new Set<string>();
+  for (const link of Array.from(list.querySelectorAll("a.deal-row[href]"))) {
+    const query = link.getAttribute("href")?.split("?")[1] ?? "";
+    const id = new URLSearchParams(query).get("Id");
+    if (id) ids.add(id);
+  }
+  return ids;
+}
+
 /** The shown texts of a deal as a row of the given category (null: the plain row). */
 export function dealRowView(record: DataRecord, category: DealCategory | null): DealRowView {
   const data = record.data ?? {};

@@ -2,9 +2,10 @@
 // managers and executives the deals of their company; product lines follow their deal;
 // a regional price book and its entries are shared with the partners of its region only.
 
+import { knownZone, ORG_LOCALE, ORG_TIME_ZONE } from "./calendar.ts";
 import { canonicalId } from "./ids.ts";
 import { cultureOf, isAllowedCountry } from "./messages.ts";
-import { type ObjectDef, SCHEMA, type StoredRecord } from "./schema.ts";
+import { type ObjectDef, type RecordLookup, SCHEMA, type StoredRecord } from "./schema.ts";
 import { PRICEBOOKS } from "./seed.ts";
 import { dealCandidates } from "./indexes.ts";
 import type { Candidates, CandidateSource, ScanPlan } from "./soql.ts";
@@ -20,11 +21,15 @@ export interface Session {
   accountId: string | null;
   country: string | null;
   culture: string;
+  /** The user's time zone: their "today" and the midnights of date literals. */
+  timeZone: string;
+  /** The user's locale, as the CRM writes it ("de_DE"): the order text sorts in. */
+  locale: string;
   /** The deal right, and a country among the allowed regions. */
   mayRegisterDeals: boolean;
 }
 
-export function roleOf(store: CrmStore, user: StoredRecord): Role {
+export function roleOf(store: RecordLookup, user: StoredRecord): Role {
   const role = typeof user.UserRoleId === "string" ? store.get("UserRole", user.UserRoleId) : undefined;
   if (role?.PortalRole === "Executive") return "Partner Executive";
   if (role?.PortalRole === "Manager") return "Partner Manager";
@@ -32,7 +37,7 @@ export function roleOf(store: CrmStore, user: StoredRecord): Role {
 }
 
 /** The session behind a token, or null when the token is unknown or its user is inactive. */
-export function sessionFor(store: CrmStore, tokens: TokenRegistry, token: string): Session | null {
+export function sessionFor(store: RecordLookup, tokens: TokenRegistry, token: string): Session | null {
   let userId = tokens.lookup(token);
   if (!userId) {
     try {
@@ -57,6 +62,11 @@ export function sessionFor(store: CrmStore, tokens: TokenRegistry, token: string
     accountId,
     country,
     culture: cultureOf(country),
+    timeZone:
+      typeof user.TimeZoneSidKey === "string" && knownZone(user.TimeZoneSidKey)
+        ? user.TimeZoneSidKey
+        : ORG_TIME_ZONE,
+    locale: typeof user.LocaleSidKey === "string" ? user.LocaleSidKey : ORG_LOCALE,
     mayRegisterDeals: user.Enable_Partner_Deal_Registration__c === true && isAllowedCountry(country),
   };
 }
@@ -67,7 +77,7 @@ function visibleOwners(store: CrmStore, session: Session): string[] {
   return [...store.usersOfAccount(session.accountId)].map((u) => u.Id);
 }
 
-export function canSeeDeal(store: CrmStore, session: Session, deal: StoredRecord): boolean {
+export function canSeeDeal(store: RecordLookup, session: Session, deal: StoredRecord): boolean {
   if (deal.OwnerId === session.userId) return true;
   if (session.role === "Partner User" || !session.accountId) return false;
   const owner = typeof deal.OwnerId === "string" ? store.get("User", deal.OwnerId) : undefined;
@@ -89,7 +99,7 @@ export function canSeePricebook(session: Session, pricebookId: unknown): boolean
 }
 
 export function canSeeRecord(
-  store: CrmStore,
+  store: RecordLookup,
   session: Session,
   object: ObjectDef,
   record: StoredRecord,

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChildServer, signInOverHttp, startChildServer } from "../../child-server.ts";
-import { localDate } from "./seed.ts";
+import { dayIn } from "./calendar.ts";
 import { writeCrmData } from "./store.ts";
 import { fixtureData, US_USER } from "./testing.ts";
 
@@ -15,7 +15,7 @@ import { fixtureData, US_USER } from "./testing.ts";
 const REST = "/standin/crm/services/data/v24.0";
 const WORKERS = 12;
 const KILL_AFTER = 160;
-const closeDate = () => localDate(new Date(Date.now() + 30 * 86_400_000));
+const closeDate = () => dayIn(Date.now() + 30 * 86_400_000, US_USER.timeZone);
 
 let dir: string;
 let server: ChildServer | undefined;

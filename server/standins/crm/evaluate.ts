@@ -13,8 +13,10 @@ import {
   type EvalContext,
   type FieldPath,
   type OrderItem,
+  QueryWork,
 } from "./soql.ts";
-import { type Comparable, comparable } from "./values.ts";
+import { type SortOrder, sortOrder } from "./collation.ts";
+import { ascending, type Comparable } from "./values.ts";
 
 /** The rows of a query, before they are cut into replies. */
 export type QueryRows =
@@ -60,12 +62,43 @@ export function project(q: CompiledQuery, record: StoredRecord, ctx: EvalContext
   return out;
 }
 
-function compareValues(a: Comparable, b: Comparable, item: OrderItem): number {
+/** A sort item as one run sorts it: the key of a record and the order of two keys. */
+interface RunOrder {
+  item: OrderItem;
+  order: SortOrder;
+  key: (record: StoredRecord) => Comparable;
+}
+
+/** The sort items of a query in the order the querying user's locale gives them. */
+function runOrders(q: CompiledQuery, ctx: EvalContext): RunOrder[] {
+  return q.order.map((item) => {
+    const order = sortOrder(item.path.field, ctx.locale);
+    const read = item.path.read;
+    return { item, order, key: (r) => order.key(read(r, ctx)) };
+  });
+}
+
+function compareValues(a: Comparable, b: Comparable, o: RunOrder): number {
   if (a === b) return 0;
-  if (a === null) return item.nullsFirst ? -1 : 1;
-  if (b === null) return item.nullsFirst ? 1 : -1;
-  const c = a < b ? -1 : 1;
-  return item.desc ? -c : c;
+  if (a === null) return o.item.nullsFirst ? -1 : 1;
+  if (b === null) return o.item.nullsFirst ? 1 : -1;
+  const c = o.order.compare === ascending ? (a < b ? -1 : 1) : o.order.compare(a, b);
+  return o.item.desc ? -c : c;
+}
+
+/** A number that orders ids in a different way for each salt. */
+function tieKey(id: string, salt: number): number {
+  let h = (0x811c9dc5 ^ salt) >>> 0;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  return (h ^ (h >>> 12)) >>> 0;
+}
+
+/** The order of rows equal in every sort item: by id, or varying with the run's salt. */
+function tieOf(ctx: EvalContext): (r: StoredRecord) => string | number {
+  const salt = ctx.tieSalt;
+  return salt === undefined ? (r) => r.Id : (r) => tieKey(r.Id, salt);
 }
 
 /**
@@ -75,11 +108,11 @@ function compareValues(a: Comparable, b: Comparable, item: OrderItem): number {
 function sortRows<T>(
   rows: T[],
   keyOf: (row: T) => Comparable[],
-  order: OrderItem[],
+  order: RunOrder[],
   keep?: number,
-  tie?: (row: T) => string,
+  tie?: (row: T) => string | number,
 ): T[] {
-  type Keyed = { row: T; index: number; keys: Comparable[]; tie: string };
+  type Keyed = { row: T; index: number; keys: Comparable[]; tie: string | number };
   const cmp = (x: Keyed, y: Keyed) => {
     for (let i = 0; i < order.length; i++) {
       const c = compareValues(x.keys[i], y.keys[i], order[i]);
@@ -133,12 +166,18 @@ function aggregateValue(agg: Aggregate, records: StoredRecord[], ctx: EvalContex
       return values.length ? values.reduce((s: number, v) => s + Number(v), 0) / values.length : null;
     case "MIN":
     case "MAX": {
+      // Text by the user's locale, pick lists by the order of their values.
       if (!values.length) return null;
+      const order = sortOrder(path.field, ctx.locale);
       let best = values[0];
+      let bestKey = order.key(best);
       for (const v of values) {
-        const c = comparable(path.field, v) as number;
-        const b = comparable(path.field, best) as number;
-        if (agg.fn === "MIN" ? c < b : c > b) best = v;
+        const key = order.key(v);
+        const c = order.compare(key, bestKey);
+        if (agg.fn === "MIN" ? c < 0 : c > 0) {
+          best = v;
+          bestKey = key;
+        }
       }
       return replyValue(path.field, best);
     }
@@ -178,7 +217,8 @@ function aggregateRows(q: CompiledQuery, matched: StoredRecord[], ctx: EvalConte
   let groups = groupRows(matched, q.grouped ?? [], ctx);
   if (!q.grouped && groups.length === 0) groups = [[]];
   if (q.order.length > 0) {
-    groups = sortRows(groups, (g) => q.order.map((o) => o.path.compared(g[0], ctx)), q.order, keep);
+    const orders = runOrders(q, ctx);
+    groups = sortRows(groups, (g) => orders.map((o) => o.key(g[0])), orders, keep);
   }
   return slice(groups, q).map((group) => {
     const out: Record<string, unknown> = { attributes: { type: "AggregateResult" } };
@@ -226,49 +266,56 @@ function distinctGroups(q: CompiledQuery, candidates: Candidates): StoredRecord[
   return candidates.groups(grouped.map((p) => p.field));
 }
 
-/** Runs a compiled query over the records the source offers. */
-export function execute(q: CompiledQuery, source: CandidateSource, ctx: EvalContext): QueryRows {
+/** Runs a compiled query over the records the source offers, within the work one query may do. */
+export function execute(q: CompiledQuery, source: CandidateSource, context: EvalContext): QueryRows {
+  const work = context.work ?? new QueryWork();
+  const ctx: EvalContext = { ...context, work };
   const plan = q.plan(ctx);
+  // Each record looked at costs a unit, and one more per condition of the WHERE.
+  const cost = 1 + q.whereFields.length;
   const candidates = source(q.object, plan);
   if (!q.where && candidates.size !== undefined && countsRecords(q)) return countRows(q, candidates.size);
 
   const aggregated = q.grouped !== null || q.aggregates.length > 0;
   const groups = distinctGroups(q, candidates);
   if (groups) {
-    const matched = q.where ? groups.filter((r) => q.where!(r, ctx)) : groups;
+    const matched = q.where
+      ? groups.filter((r) => {
+          work.spend(cost);
+          return q.where!(r, ctx);
+        })
+      : groups;
     const keep = q.limit === undefined ? undefined : (q.offset ?? 0) + q.limit;
     return { kind: "aggregate", rows: aggregateRows(q, matched, ctx, keep) };
   }
   // Only the rows up to the end of the page need to be in order.
   const keep = q.limit === undefined ? undefined : (q.offset ?? 0) + q.limit;
-  const first = q.order[0];
+  const orders = runOrders(q, ctx);
+  const first = orders[0];
   let matched: StoredRecord[] = [];
   if (candidates.ordered && first && keep !== undefined && !aggregated && !q.countOnly) {
     // Candidates come in the order of the first sort item: once the page is full, only rows
     // that tie with its last one on that item can still belong in it.
     let boundary: Comparable | undefined;
     for (const r of candidates.records) {
-      if (boundary !== undefined && first.path.compared(r, ctx) !== boundary) break;
+      if (boundary !== undefined && first.key(r) !== boundary) break;
+      work.spend(cost);
       if (q.where && !q.where(r, ctx)) continue;
       matched.push(r);
-      if (boundary === undefined && matched.length >= keep) boundary = first.path.compared(r, ctx);
+      if (boundary === undefined && matched.length >= keep) boundary = first.key(r);
     }
   } else {
     for (const r of candidates.records) {
+      work.spend(cost);
       if (!q.where || q.where(r, ctx)) matched.push(r);
     }
   }
   if (q.countOnly) return { kind: "count", totalSize: slice(matched, q).length };
   if (aggregated) return { kind: "aggregate", rows: aggregateRows(q, matched, ctx, keep) };
-  if (q.order.length > 0) {
-    // Rows equal in every sort item come in id order, so pages by OFFSET neither repeat nor skip rows.
-    matched = sortRows(
-      matched,
-      (r) => q.order.map((o) => o.path.compared(r, ctx)),
-      q.order,
-      keep,
-      (r) => r.Id,
-    );
+  if (orders.length > 0) {
+    // Rows equal in every sort item come in id order, so that pages by OFFSET neither repeat nor
+    // skip rows, unless the run asks for a varying order, as the CRM gives no order to them.
+    matched = sortRows(matched, (r) => orders.map((o) => o.key(r)), orders, keep, tieOf(ctx));
   }
   return { kind: "records", query: q, records: slice(matched, q) };
 }

@@ -1,3 +1,4 @@
+export { DataFolderError } from "./files.ts";
 export { type CrmStandinOptions, crmStandin, type LoggedRequest } from "./plugin.ts";
 export {
   buildSeed,

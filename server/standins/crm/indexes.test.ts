@@ -8,7 +8,8 @@ import { execute, type QueryRows, project } from "./evaluate.ts";
 import { SortedIndex, walk } from "./indexes.ts";
 import { makeId } from "./ids.ts";
 import { SCHEMA, type StoredRecord } from "./schema.ts";
-import { addDays, buildSeed } from "./seed.ts";
+import { addDays } from "./calendar.ts";
+import { buildSeed } from "./seed.ts";
 import { sampleQueries } from "./sample-queries.ts";
 import { type CandidateSource, compile, type EvalContext } from "./soql.ts";
 import { CrmStore, writeCrmData } from "./store.ts";
@@ -22,6 +23,8 @@ const short = (id: string) => id.slice(0, 15);
 const ctx = (store: CrmStore): EvalContext => ({
   records: store,
   today: TODAY,
+  timeZone: US_EXEC.timeZone,
+  locale: US_EXEC.locale,
   apiBase: "/services/data/v24.0",
 });
 
@@ -123,31 +126,32 @@ describe("queries through the indexes", () => {
 
   it("still do after writes that move deals between statuses, stages, dates, names and contacts", async () => {
     const own = [...store.dealsOwnedBy(short(US_USER.id))];
-    own.slice(0, 40).forEach((deal, i) => {
-      const changes: Record<string, unknown> = {
-        LastModifiedDate: new Date(NOW.getTime() - i * 1000).toISOString(),
-      };
-      if (i % 2 === 0) changes.Deal_Registration_Status__c = i % 4 === 0 ? "Approved" : "Submitted";
-      if (i % 3 === 0) changes.StageName = "Commit - 90%";
-      if (i % 5 === 0) changes.Deal_Expiration_Date__c = i % 10 === 0 ? null : addDays(TODAY, 2);
-      if (i % 7 === 0) changes.Name = `Renamed ${i}`;
-      if (i % 6 === 0) changes.End_User_First_Name__c = "Changed";
-      if (i % 11 === 0) changes.CloseDate = addDays(TODAY, 1);
-      store.update("Opportunity", deal.Id, changes);
-    });
-    for (const deal of own.slice(40, 50)) store.remove("Opportunity", deal.Id);
-    for (let i = 0; i < 10; i++) {
-      store.insert("Opportunity", {
-        ...own[60 + i],
-        Id: store.newRecordId("Opportunity"),
-        Name: `Copy ${i}`,
-        OwnerId: short(US_USER_2.id),
-        LastModifiedDate: NOW.toISOString(),
+    await store.write((draft) => {
+      own.slice(0, 40).forEach((deal, i) => {
+        const changes: Record<string, unknown> = {
+          LastModifiedDate: new Date(NOW.getTime() - i * 1000).toISOString(),
+        };
+        if (i % 2 === 0) changes.Deal_Registration_Status__c = i % 4 === 0 ? "Approved" : "Submitted";
+        if (i % 3 === 0) changes.StageName = "Commit - 90%";
+        if (i % 5 === 0) changes.Deal_Expiration_Date__c = i % 10 === 0 ? null : addDays(TODAY, 2);
+        if (i % 7 === 0) changes.Name = `Renamed ${i}`;
+        if (i % 6 === 0) changes.End_User_First_Name__c = "Changed";
+        if (i % 11 === 0) changes.CloseDate = addDays(TODAY, 1);
+        draft.update("Opportunity", deal.Id, changes);
       });
-    }
-    // A deal handed to a colleague moves to the colleague's indexes.
-    store.update("Opportunity", own[70].Id, { OwnerId: short(US_USER_2.id) });
-    await store.save();
+      for (const deal of own.slice(40, 50)) draft.remove("Opportunity", deal.Id);
+      for (let i = 0; i < 10; i++) {
+        draft.insert("Opportunity", {
+          ...own[60 + i],
+          Id: draft.newRecordId("Opportunity"),
+          Name: `Copy ${i}`,
+          OwnerId: short(US_USER_2.id),
+          LastModifiedDate: NOW.toISOString(),
+        });
+      }
+      // A deal handed to a colleague moves to the colleague's indexes.
+      draft.update("Opportunity", own[70].Id, { OwnerId: short(US_USER_2.id) });
+    });
     expectSameAnswers();
   });
 });

@@ -4,7 +4,7 @@
 
 import { SCHEMA, type FieldDef, type StoredRecord } from "./schema.ts";
 import type { Candidates, ScanPlan } from "./soql.ts";
-import { ascending, type Bounds, type Comparable, intersect, preparer } from "./values.ts";
+import { ascending, type Bounds, type Comparable, indexKey, intersect, preparer } from "./values.ts";
 
 /** Deal fields kept in order. */
 export const SORTED_DEAL_FIELDS = [
@@ -66,8 +66,8 @@ function compareRows(keyA: Comparable, idA: string, keyB: Comparable, idB: strin
 }
 
 /**
- * Records in the order of the prepared value of one field, then of their ids; records without
- * a value apart. The rows are kept in blocks of a few hundred, so that adding or removing one
+ * Records in the order of the index key of one field (text by the CRM's English rule), then
+ * of their ids; records without a value apart. The rows are kept in blocks of a few hundred, so that adding or removing one
  * costs the same whatever the number of rows.
  */
 export class SortedIndex {
@@ -78,7 +78,7 @@ export class SortedIndex {
 
   constructor(field: FieldDef, records: Iterable<StoredRecord> = []) {
     this.field = field;
-    this.#prepare = preparer(field);
+    this.#prepare = indexKey(field);
     const keyed: { row: StoredRecord; key: Comparable }[] = [];
     for (const row of records) {
       const key = this.keyOf(row);

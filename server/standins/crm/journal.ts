@@ -1,24 +1,17 @@
-// The files of the CRM stand-in's data folder:
-//   crm-snapshot.jsonl      the records at one point: a header line, one line per record, an end line;
-//                           written to a temporary file, made durable, then renamed into place
-//   crm-journal-NNNNNN.jsonl  the changes since, one line per write, made durable before the reply
-// The snapshot's header names the first journal it does not contain; loading reads the
-// snapshot and replays the journals from that one on. A journal's last line may be cut
-// short by a crash during its write; that write was never acknowledged and is dropped.
+// The journals, crm-journal-NNNNNN.jsonl: the changes since the snapshot. A line is one
+// flush to disk, holding the entries of the writes that were queued for it as a JSON array,
+// framed with a sequence number that runs on from journal to journal and a CRC-32 (see
+// frames.ts). No write of a line is answered before the whole line is durable, so a last line
+// cut short by a crash holds only writes that were never answered: it is dropped. Earlier
+// versions wrote one unframed entry per line; those journals are still read.
 
-import { createReadStream } from "node:fs";
-import { type FileHandle, mkdir, open, readdir, readFile, rename, rm, truncate } from "node:fs/promises";
+import { type FileHandle, readdir, readFile, rm, truncate } from "node:fs/promises";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
+import { damaged, type DataFiles, diskFiles, openForWriting, syncFolder, writeAll } from "./files.ts";
+import { FramedLines, readLine, splitLines } from "./frames.ts";
 import type { ApprovalRequest, ObjectName, Scalar, StoredRecord } from "./schema.ts";
 
-export const SNAPSHOT_FILE = "crm-snapshot.jsonl";
-/** The single data file of earlier versions, read once and replaced by a snapshot. */
-export const LEGACY_DATA_FILE = "crm-data.json";
 const JOURNAL_NAME = /^crm-journal-(\d{6,})\.jsonl$/;
-const SNAPSHOT_KIND = "ostrivan-crm-snapshot";
-/** Bytes written to a file at a time; the server answers other requests between them. */
-const CHUNK_BYTES = 256 * 1024;
 
 export function journalFile(n: number): string {
   return `crm-journal-${String(n).padStart(6, "0")}.jsonl`;
@@ -37,123 +30,6 @@ export interface JournalEntry {
   changes: Change[];
 }
 
-export interface SnapshotHeader {
-  orgId: string;
-  counter: number;
-  dealNumber: number;
-  /** The first journal whose changes the snapshot does not contain. */
-  journal: number;
-}
-
-export class DataFolderError extends Error {}
-
-function unreadable(file: string, why: string): DataFolderError {
-  return new DataFolderError(
-    `CRM data file ${file} is not readable (${why}); reseed it with server/standins/crm/reset.ts`,
-  );
-}
-
-/** Makes a folder's entries (new and renamed files) durable. */
-async function syncFolder(dir: string): Promise<void> {
-  const handle = await open(dir, "r");
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-let tempCounter = 0;
-
-/**
- * Writes a snapshot: the header, the records and approvals as they are when each chunk is
- * written, and an end line; the file replaces the folder's snapshot only once it is durable.
- */
-export async function writeSnapshot(
-  dir: string,
-  header: SnapshotHeader,
-  records: Iterable<[ObjectName, StoredRecord]>,
-  approvals: Iterable<ApprovalRequest>,
-): Promise<void> {
-  await mkdir(dir, { recursive: true });
-  const file = join(dir, SNAPSHOT_FILE);
-  const temp = `${file}.${process.pid}.${++tempCounter}.tmp`;
-  const handle = await open(temp, "w");
-  try {
-    let chunk = JSON.stringify({ kind: SNAPSHOT_KIND, version: 1, ...header }) + "\n";
-    let count = 0;
-    const put = async (line: string) => {
-      chunk += line + "\n";
-      count++;
-      if (chunk.length >= CHUNK_BYTES) {
-        await handle.write(chunk);
-        chunk = "";
-      }
-    };
-    for (const [object, record] of records) await put(JSON.stringify([object, record]));
-    for (const approval of approvals) await put(JSON.stringify(["approval", approval]));
-    chunk += JSON.stringify({ end: count }) + "\n";
-    await handle.write(chunk);
-    await handle.sync();
-    await handle.close();
-    await rename(temp, file);
-    await syncFolder(dir);
-  } catch (err) {
-    await handle.close().catch(() => {});
-    await rm(temp, { force: true });
-    throw err;
-  }
-}
-
-export interface SnapshotReader {
-  header(h: SnapshotHeader): void;
-  record(object: ObjectName, record: StoredRecord): void;
-  approval(a: ApprovalRequest): void;
-}
-
-/** Reads the folder's snapshot line by line; false when there is none. */
-export async function readSnapshot(dir: string, into: SnapshotReader): Promise<boolean> {
-  const file = join(dir, SNAPSHOT_FILE);
-  const stream = createReadStream(file, { encoding: "utf8" });
-  const opened = new Promise<boolean>((resolve, reject) => {
-    stream.once("open", () => resolve(true));
-    stream.once("error", (err: NodeJS.ErrnoException) =>
-      err.code === "ENOENT" ? resolve(false) : reject(err),
-    );
-  });
-  if (!(await opened)) return false;
-  let lineNo = 0;
-  let ended = false;
-  let count = 0;
-  for await (const line of createInterface({ input: stream, crlfDelay: Infinity })) {
-    lineNo++;
-    let value: unknown;
-    try {
-      value = JSON.parse(line);
-    } catch {
-      throw unreadable(file, `line ${lineNo} is not JSON`);
-    }
-    if (ended) throw unreadable(file, "lines after its end");
-    if (lineNo === 1) {
-      const h = value as SnapshotHeader & { kind?: string };
-      if (h?.kind !== SNAPSHOT_KIND || typeof h.counter !== "number" || typeof h.journal !== "number") {
-        throw unreadable(file, "no snapshot header");
-      }
-      into.header({ orgId: h.orgId, counter: h.counter, dealNumber: h.dealNumber, journal: h.journal });
-    } else if (Array.isArray(value)) {
-      count++;
-      if (value[0] === "approval") into.approval(value[1] as ApprovalRequest);
-      else into.record(value[0] as ObjectName, value[1] as StoredRecord);
-    } else if ((value as { end?: number })?.end === count) {
-      ended = true;
-    } else {
-      throw unreadable(file, `line ${lineNo} is not a record`);
-    }
-  }
-  if (!ended) throw unreadable(file, "it ends early");
-  return true;
-}
-
 /** The journal numbers in the folder, in order. */
 export async function journalsIn(dir: string): Promise<number[]> {
   const names = await readdir(dir).catch((err: NodeJS.ErrnoException) => {
@@ -167,82 +43,131 @@ export async function journalsIn(dir: string): Promise<number[]> {
     .sort((a, b) => a - b);
 }
 
+function isEntry(value: unknown): value is JournalEntry {
+  const e = value as JournalEntry;
+  return (
+    typeof e === "object" &&
+    e !== null &&
+    Number.isSafeInteger(e.counter) &&
+    Number.isSafeInteger(e.dealNumber) &&
+    Array.isArray(e.changes)
+  );
+}
+
+/** One line of a journal: its sequence number (none in journals of earlier versions) and its entries. */
+export interface JournalLine {
+  seq: number | null;
+  entries: JournalEntry[];
+}
+
 /**
- * Reads one journal's entries. A last line without its line end is a write cut short: it
- * is dropped, and the file is cut back to its last whole line unless `readOnly`.
+ * Reads one journal line by line; `onLine` throws an Error saying what is wrong when a line
+ * does not fit. A last line without its line end is a flush cut short: it is dropped (the
+ * caller cuts the file back to `whole` bytes once all is read); in any journal but the last
+ * it is damage. Answers the number of entries read.
  */
 export async function readJournal(
   dir: string,
   n: number,
-  onEntry: (entry: JournalEntry) => void,
-  options: { last: boolean; readOnly?: boolean },
-): Promise<number> {
+  onLine: (line: JournalLine) => void,
+  options: { last: boolean; framed: boolean },
+): Promise<{ entries: number; whole: number; cut: boolean }> {
   const file = join(dir, journalFile(n));
-  const text = await readFile(file, "utf8");
-  const end = text.lastIndexOf("\n") + 1;
-  if (end < text.length) {
-    if (!options.last) throw unreadable(file, "a line is cut short");
-    if (!options.readOnly) await truncate(file, Buffer.byteLength(text.slice(0, end)));
-  }
+  const bytes = await readFile(file);
+  const { lines, rest } = splitLines(bytes);
+  const cut = rest.length > 0;
+  if (cut && !options.last) throw damaged(file, lines.length + 1, "it is cut short");
   let entries = 0;
-  const lines = text.slice(0, end).split("\n");
-  lines.pop();
   for (const [i, line] of lines.entries()) {
-    let entry: JournalEntry;
+    const bad = (why: string) => damaged(file, i + 1, why);
+    const read = readLine(line, options.framed);
+    if (typeof read === "string") throw bad(read);
+    const list = options.framed ? read.value : [read.value];
+    if (!Array.isArray(list) || list.length === 0 || !list.every(isEntry)) throw bad("it is not a change");
     try {
-      entry = JSON.parse(line) as JournalEntry;
-    } catch {
-      throw unreadable(file, `line ${i + 1} is not JSON`);
+      onLine({ seq: read.seq, entries: list });
+    } catch (err) {
+      throw bad((err as Error).message);
     }
-    if (!Array.isArray(entry?.changes)) throw unreadable(file, `line ${i + 1} is not a change`);
-    onEntry(entry);
-    entries++;
+    entries += list.length;
   }
-  return entries;
+  return { entries, whole: bytes.length - rest.length, cut };
 }
 
-/** Removes journals below `first`, left by a compaction that stopped before it removed them, and temporary files. */
-export async function removeStale(dir: string, first: number): Promise<void> {
-  for (const n of await journalsIn(dir)) if (n < first) await rm(join(dir, journalFile(n)), { force: true });
-  for (const name of await readdir(dir)) {
-    if (name.startsWith(SNAPSHOT_FILE) && name.endsWith(".tmp")) await rm(join(dir, name), { force: true });
-  }
+/** Cuts a journal back to its whole lines. */
+export async function cutJournal(dir: string, n: number, whole: number): Promise<void> {
+  await truncate(join(dir, journalFile(n)), whole);
 }
 
 type Queued =
-  | { kind: "line"; text: string; done: () => void; failed: (err: unknown) => void }
-  | { kind: "rotate"; done: (n: number) => void; failed: (err: unknown) => void };
+  | { kind: "line"; text: string; durable: () => void; done: () => void; failed: (err: unknown) => void }
+  | {
+      kind: "rotate";
+      rotated: (journal: number, lastSeq: number) => void;
+      done: () => void;
+      failed: (err: unknown) => void;
+    };
+
+export interface WriterState {
+  /** The sequence number of the folder's last journal line; 0 when there is none. */
+  lastSeq: number;
+  /** Entries in the journal so far. */
+  entries: number;
+  files?: DataFiles;
+}
 
 /**
- * Appends lines to the current journal. Lines queued while a write is under way go out
- * together in the next write, followed by one flush to disk (group commit); a line's
- * promise settles once it is durable. Rotation starts the next journal after the lines
- * queued before it.
+ * Appends entries to the current journal. Entries queued while a flush is under way go out
+ * together as the next line (group commit). A line is written in full at the journal's
+ * durable size and flushed; only then do its entries count as durable, in order. On any
+ * failure the journal is cut back to its durable size and the writer takes no more entries.
  */
 export class JournalWriter {
   readonly #dir: string;
+  readonly #files: DataFiles;
   #handle: FileHandle;
   #number: number;
+  /** Bytes of the journal that are durable: every later byte belongs to a line not yet answered. */
   #size: number;
+  #seq: number;
   #entries: number;
   #queue: Queued[] = [];
+  #failure: unknown = null;
   /** True while a run writes the queue; set and cleared in the same turn as the queue is looked at. */
   #busy = false;
   #running: Promise<void> = Promise.resolve();
 
-  private constructor(dir: string, handle: FileHandle, number: number, size: number, entries: number) {
+  private constructor(dir: string, handle: FileHandle, number: number, size: number, state: WriterState) {
     this.#dir = dir;
+    this.#files = state.files ?? diskFiles;
     this.#handle = handle;
     this.#number = number;
     this.#size = size;
-    this.#entries = entries;
+    this.#seq = state.lastSeq;
+    this.#entries = state.entries;
   }
 
-  static async open(dir: string, number: number, entries: number): Promise<JournalWriter> {
-    const handle = await open(join(dir, journalFile(number)), "a");
-    const { size } = await handle.stat();
-    await syncFolder(dir);
-    return new JournalWriter(dir, handle, number, size, entries);
+  static async #openFile(dir: string, number: number): Promise<{ handle: FileHandle; size: number }> {
+    const handle = await openForWriting(join(dir, journalFile(number)));
+    try {
+      const { size } = await handle.stat();
+      await syncFolder(dir);
+      return { handle, size };
+    } catch (err) {
+      await handle.close().catch(() => {});
+      throw err;
+    }
+  }
+
+  /** Makes sure a journal exists, empty when new, and that its name is durable. */
+  static async create(dir: string, number: number): Promise<void> {
+    const { handle } = await JournalWriter.#openFile(dir, number);
+    await handle.close();
+  }
+
+  static async open(dir: string, number: number, state: WriterState): Promise<JournalWriter> {
+    const { handle, size } = await JournalWriter.#openFile(dir, number);
+    return new JournalWriter(dir, handle, number, size, state);
   }
 
   /** Entries in the current journal. */
@@ -250,24 +175,39 @@ export class JournalWriter {
     return this.#entries;
   }
 
-  append(line: string): Promise<void> {
+  /** The failure that stopped the writer, or null. */
+  get failure(): unknown {
+    return this.#failure;
+  }
+
+  /**
+   * Queues one entry (a JSON text). `durable` runs once its line is on disk, in the order the
+   * entries were queued and before the promise settles.
+   */
+  append(entry: string, durable: () => void): Promise<void> {
+    if (this.#failure) return Promise.reject(this.#failure);
     return new Promise<void>((done, failed) => {
-      this.#queue.push({ kind: "line", text: line + "\n", done, failed });
+      this.#queue.push({ kind: "line", text: entry, durable, done, failed });
       this.#entries++;
       this.#drain();
     });
   }
 
-  /** Starts the next journal once the lines queued so far are durable; answers its number. */
-  rotate(): Promise<number> {
-    return new Promise<number>((done, failed) => {
-      this.#queue.push({ kind: "rotate", done, failed });
+  /**
+   * Starts the next journal once the entries queued so far are durable. `rotated` runs then,
+   * with the new journal's number and the sequence number of the last line before it, before
+   * any later entry is written.
+   */
+  rotate(rotated: (journal: number, lastSeq: number) => void): Promise<void> {
+    if (this.#failure) return Promise.reject(this.#failure);
+    return new Promise<void>((done, failed) => {
+      this.#queue.push({ kind: "rotate", rotated, done, failed });
       this.#entries = 0;
       this.#drain();
     });
   }
 
-  /** Settles once everything queued so far is durable. */
+  /** Settles once everything queued so far is durable or has failed. */
   async idle(): Promise<void> {
     while (this.#busy) await this.#running;
   }
@@ -285,7 +225,7 @@ export class JournalWriter {
 
   async #run(): Promise<void> {
     for (;;) {
-      // Looked at in the same turn as the last promise settled: a line queued after it starts a new run.
+      // Looked at in the same turn as the last promise settled: an entry queued after it starts a new run.
       if (this.#queue.length === 0) {
         this.#busy = false;
         return;
@@ -293,31 +233,63 @@ export class JournalWriter {
       const head = this.#queue[0];
       if (head.kind === "rotate") {
         this.#queue.shift();
-        try {
-          const next = await JournalWriter.open(this.#dir, this.#number + 1, 0);
-          await this.#handle.close();
-          this.#handle = next.#handle;
-          this.#number = next.#number;
-          this.#size = next.#size;
-          head.done(this.#number);
-        } catch (err) {
-          head.failed(err);
-        }
+        await this.#rotate(head);
         continue;
       }
       const batch: Extract<Queued, { kind: "line" }>[] = [];
       while (this.#queue[0]?.kind === "line") batch.push(this.#queue.shift() as (typeof batch)[number]);
-      const text = batch.map((b) => b.text).join("");
+      const seq = this.#seq + 1;
+      const data = `[${batch.map((b) => b.text).join(",")}]`;
+      const line = new FramedLines(data.length * 3 + 64);
+      line.add(seq, data);
+      const bytes = line.take();
       try {
-        await this.#handle.write(text);
-        await this.#handle.datasync();
-        this.#size += Buffer.byteLength(text);
-        for (const b of batch) b.done();
+        await writeAll(this.#files, this.#handle, bytes, this.#size);
+        await this.#files.sync(this.#handle);
       } catch (err) {
-        // Leave no partial line for the next write to follow.
-        await this.#handle.truncate(this.#size).catch(() => {});
+        await this.#fail(err);
         for (const b of batch) b.failed(err);
+        continue;
       }
+      this.#size += bytes.length;
+      this.#seq = seq;
+      for (const b of batch) b.durable();
+      for (const b of batch) b.done();
     }
+  }
+
+  async #rotate(head: Extract<Queued, { kind: "rotate" }>): Promise<void> {
+    const number = this.#number + 1;
+    let next: { handle: FileHandle; size: number };
+    try {
+      next = await JournalWriter.#openFile(this.#dir, number);
+    } catch (err) {
+      // The journal goes on in the current file; a new one left empty would end it early.
+      await rm(join(this.#dir, journalFile(number)), { force: true }).catch(() => {});
+      head.failed(err);
+      return;
+    }
+    await this.#handle.close().catch(() => {});
+    this.#handle = next.handle;
+    this.#number = number;
+    this.#size = next.size;
+    head.rotated(number, this.#seq);
+    head.done();
+  }
+
+  /** Cuts the journal back to its durable size and stops: every queued entry fails. */
+  async #fail(err: unknown): Promise<void> {
+    this.#failure = err;
+    try {
+      await this.#files.truncate(this.#handle, this.#size);
+      await this.#files.sync(this.#handle);
+    } catch (cut) {
+      console.error(
+        `CRM stand-in: ${journalFile(this.#number)} could not be cut back to its last whole line: ${String(cut)}`,
+      );
+    }
+    const queued = this.#queue;
+    this.#queue = [];
+    for (const q of queued) q.failed(err);
   }
 }

@@ -3,18 +3,22 @@
 // and /__log, the recent requests it received (for browser tests).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { NO_STORE } from "../../delivery.ts";
 import { fromThisMachine } from "../../loopback.ts";
 import { candidateSource, type Session, sessionFor } from "./access.ts";
 import { registerFaults } from "./faults.ts";
 import { longId } from "./ids.ts";
 import { objectByName, type ObjectDef } from "./schema.ts";
-import { localDate, type SeedOptions } from "./seed.ts";
+import { dayIn } from "./calendar.ts";
+import { ApiUsage, reportApiUsage } from "./limits.ts";
+import type { SeedOptions } from "./seed.ts";
 import { checkVersion } from "./versions.ts";
 import { runQuery } from "./evaluate.ts";
 import { QueryCursors } from "./paging.ts";
-import { handleSoap, soapFault } from "./soap.ts";
+import { handleSoap, type SoapReply, soapFault } from "./soap.ts";
 import { type EvalContext, SoqlError } from "./soql.ts";
-import { CrmStore } from "./store.ts";
+import type { DataFiles } from "./files.ts";
+import { CrmStore, StoreUnavailableError } from "./store.ts";
 import type { TokenRegistry } from "./tokens.ts";
 import {
   CrmError,
@@ -37,6 +41,13 @@ export interface CrmStandinOptions {
   refuseRetiredVersions?: boolean;
   /** Journal entries after which the data folder gets a new snapshot. */
   compactAfter?: number;
+  /**
+   * Rows equal in every ORDER BY item come in a different order on each query, as the CRM
+   * allows; otherwise they come in id order.
+   */
+  variesTies?: boolean;
+  /** The file operations the data folder is written through, for tests of disk faults. */
+  files?: DataFiles;
 }
 
 const REST = "/services/data/:version";
@@ -77,13 +88,22 @@ function redactBody(body: string): string {
 }
 
 const INVALID_SESSION = () => new CrmError(401, "INVALID_SESSION_ID", "Session expired or invalid");
+const UNAVAILABLE_TEXT = "The server cannot store changes now; try again later.";
+const UNAVAILABLE = () => new CrmError(503, "SERVER_UNAVAILABLE", UNAVAILABLE_TEXT);
 
 export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions): Promise<void> {
-  const store = await CrmStore.open(opts.dataDir, { seed: opts.seed, compactAfter: opts.compactAfter });
+  const now = opts.now ?? (() => new Date());
+  // A data folder seeded now gets its dates around the stand-in's clock.
+  const seed = { now: now(), ...opts.seed };
+  const store = await CrmStore.open(opts.dataDir, {
+    seed,
+    compactAfter: opts.compactAfter,
+    files: opts.files,
+  });
   const cursors = new QueryCursors();
   const refuseRetired = opts.refuseRetiredVersions === true;
   const tokens = opts.tokens;
-  const now = opts.now ?? (() => new Date());
+  let queries = 0;
   const requests: LoggedRequest[] = [];
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
   let seq = 0;
@@ -115,12 +135,18 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     if (entry && typeof req.body === "string" && req.body) entry.body = redactBody(req.body);
   });
   registerFaults(app, "/services/Soap/");
+  reportApiUsage(app, new ApiUsage(now));
   app.addHook("onResponse", async (req, reply) => {
     const entry = entries.get(req);
     if (entry) entry.status = reply.statusCode;
   });
   app.addHook("onClose", async () => {
     await store.close();
+  });
+  // Every reply carries a user's records or session: no cache keeps it.
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("cache-control", NO_STORE);
+    return payload;
   });
 
   app.setNotFoundHandler((_req, reply) => {
@@ -167,10 +193,14 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     throw new CrmError(404, "NOT_FOUND", "The requested resource does not exist");
   };
 
-  const evalContext = (base: string): EvalContext => ({
+  /** What a query of the session is evaluated with: the user's today, time zone and locale. */
+  const evalContext = (base: string, session: Session): EvalContext => ({
     records: store,
-    today: localDate(now()),
+    today: dayIn(now(), session.timeZone),
+    timeZone: session.timeZone,
+    locale: session.locale,
     apiBase: base,
+    tieSalt: opts.variesTies ? ++queries : undefined,
   });
 
   const authenticate = (req: FastifyRequest): Session => {
@@ -186,7 +216,9 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     try {
       await work();
     } catch (err) {
-      if (err instanceof CrmError) {
+      if (err instanceof StoreUnavailableError) {
+        reply.code(503).send(UNAVAILABLE().body());
+      } else if (err instanceof CrmError) {
         reply.code(err.status).send(err.body());
       } else if (err instanceof SoqlError) {
         reply.code(400).send([{ message: err.message, errorCode: err.errorCode }]);
@@ -203,7 +235,11 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     return object;
   };
 
-  const writeContext = (session: Session): WriteContext => ({ store, session, now: now() });
+  /** Runs a write of the session; it is answered once it is durable. */
+  const write = <T>(session: Session, work: (w: WriteContext) => T): Promise<T> => {
+    const at = now();
+    return store.write((draft) => work({ store: draft, session, now: at }));
+  };
 
   const methodNotAllowed = (method: string, allowed: string) =>
     new CrmError(405, "METHOD_NOT_ALLOWED", `HTTP Method '${method}' not allowed. Allowed are ${allowed}`);
@@ -226,7 +262,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
       const raw = (req.query as { q?: string | string[] }).q;
       const text = Array.isArray(raw) ? raw[0] : raw;
       if (!text?.trim()) throw new CrmError(400, "MALFORMED_QUERY", "A query string has to be specified");
-      const ctx = evalContext(base);
+      const ctx = evalContext(base, session);
       reply.send(cursors.first(runQuery(text, candidateSource(store, session), ctx), session.userId, ctx));
     });
   app.get(`${REST}/query`, query);
@@ -237,7 +273,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
     respond(reply, () => {
       const base = apiBase(req);
       const session = authenticate(req);
-      reply.send(cursors.next(req.params.locator, session.userId, evalContext(base)));
+      reply.send(cursors.next(req.params.locator, session.userId, evalContext(base, session)));
     }),
   );
 
@@ -249,8 +285,7 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
       const session = authenticate(req);
       const object = objectOf(req.params.object);
       if (req.method !== "POST") throw methodNotAllowed(req.method, "POST");
-      const id = createRecord(writeContext(session), object, req.body);
-      await store.save();
+      const id = await write(session, (w) => createRecord(w, object, req.body));
       reply.code(201).send({ id: longId(id), success: true, errors: [] });
     });
   app.route({ method: methods, url: `${REST}/sobjects/:object`, handler: collection });
@@ -268,19 +303,18 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
         const search = req.query as { _HttpMethod?: string; fields?: string };
         const method =
           req.method === "POST" && search._HttpMethod?.toUpperCase() === "PATCH" ? "PATCH" : req.method;
-        const w = writeContext(session);
         switch (method) {
           case "GET":
-            reply.send(retrieveRecord(w, object, id, search.fields, evalContext(base)));
+            reply.send(
+              retrieveRecord({ store, session }, object, id, search.fields, evalContext(base, session)),
+            );
             return;
           case "PATCH":
-            updateRecord(w, object, id, req.body);
-            await store.save();
+            await write(session, (w) => updateRecord(w, object, id, req.body));
             reply.code(204).send();
             return;
           case "DELETE":
-            deleteRecord(w, object, id);
-            await store.save();
+            await write(session, (w) => deleteRecord(w, object, id));
             reply.code(204).send();
             return;
           default:
@@ -292,18 +326,23 @@ export async function crmStandin(app: FastifyInstance, opts: CrmStandinOptions):
   app.post(SOAP_PATH, async (req: FastifyRequest<{ Params: { version: string } }>, reply) => {
     if (!checkVersion(req.params.version, false, refuseRetired).ok) {
       const f = soapFault("", "Invalid Api version specified on URL", "UNSUPPORTED_API_VERSION");
-      reply.code(f.status).type("text/xml; charset=utf-8").send(f.body);
-      return;
+      return reply.code(f.status).type("text/xml; charset=utf-8").send(f.body);
     }
     const header = req.headers.soapaction;
-    const result = handleSoap(
-      typeof req.body === "string" ? req.body : "",
-      Array.isArray(header) ? header[0] : header,
-      store,
-      tokens,
-      now(),
-    );
-    if (result.changed) await store.save();
-    reply.code(result.status).type("text/xml; charset=utf-8").send(result.body);
+    let result: SoapReply;
+    try {
+      result = await handleSoap(
+        typeof req.body === "string" ? req.body : "",
+        Array.isArray(header) ? header[0] : header,
+        store,
+        tokens,
+        now(),
+      );
+    } catch (err) {
+      if (!(err instanceof StoreUnavailableError)) throw err;
+      result = { ...soapFault("soapenv:Server", UNAVAILABLE_TEXT, "SERVER_UNAVAILABLE"), status: 503 };
+    }
+    // Returned, so that fastify knows the reply is under way while its send hooks run.
+    return reply.code(result.status).type("text/xml; charset=utf-8").send(result.body);
   });
 }

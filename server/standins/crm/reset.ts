@@ -6,7 +6,7 @@
 import { resolve } from "node:path";
 import { projectRoot } from "../../settings.ts";
 import { DEFAULT_DEAL_COUNT } from "./seed.ts";
-import { SNAPSHOT_FILE } from "./journal.ts";
+import { SNAPSHOT_FILE } from "./snapshot.ts";
 import { resetCrmData } from "./store.ts";
 
 const DEFAULT_CRM_DATA_DIR = resolve(projectRoot, ".data/8080");

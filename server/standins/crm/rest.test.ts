@@ -3,9 +3,11 @@ import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDays, PRICEBOOKS, type SeededUser } from "./seed.ts";
+import { addDays } from "./calendar.ts";
+import { PRICEBOOKS, type SeededUser } from "./seed.ts";
 import {
   API,
+  approvalEnvelope,
   type Crm,
   entryOf,
   fixtureData,
@@ -101,6 +103,17 @@ describe("sessions", () => {
   });
 });
 
+describe("caching", () => {
+  it.each([
+    ["a query", () => crm.query(US_USER, "SELECT Id FROM Opportunity LIMIT 1")],
+    ["a refused request", () => crm.request("GET", sobject("Opportunity", deals.own.Id))],
+    ["an unknown address", () => crm.request("GET", `${PREFIX}/services/data/v24.0/nowhere`)],
+    ["a SOAP reply", () => crm.soap(approvalEnvelope(crm.tokenFor(US_USER), deals.own.Id))],
+  ])("keeps %s out of every cache", async (_label, send) => {
+    expect((await send()).headers["cache-control"]).toBe("no-store");
+  });
+});
+
 describe("record writes", () => {
   it("creates, reads, updates and deletes a deal", async () => {
     const created = await crm.request("POST", sobject("Opportunity"), { ...as(US_USER), body: newDeal() });
@@ -149,6 +162,19 @@ describe("record writes", () => {
     expect((await crm.request("DELETE", sobject("Opportunity", id), as(US_USER))).status).toBe(204);
     const gone = await crm.request("GET", sobject("Opportunity", id), as(US_USER));
     expect([gone.status, errorOf(gone).errorCode]).toEqual([404, "NOT_FOUND"]);
+  });
+
+  it("takes texts as long as their fields hold", async () => {
+    const name = "n".repeat(120);
+    const email = `${"e".repeat(70)}@x.example`;
+    const created = await crm.request("POST", sobject("Opportunity"), {
+      ...as(US_USER),
+      body: newDeal({ Name: name, End_User_Email__c: email }),
+    });
+    expect(created.status).toBe(201);
+    const { id } = created.json() as { id: string };
+    const read = (await crm.request("GET", sobject("Opportunity", id), as(US_USER))).json();
+    expect(read).toMatchObject({ Name: name, End_User_Email__c: email });
   });
 
   it("sets the deal's price book from its first line, and keeps lines to that book", async () => {
@@ -330,6 +356,7 @@ describe("book-date validation", () => {
 
 describe("refused requests", () => {
   const big = JSON.stringify(newDeal({ Justification_Statement__c: "x".repeat(1_100_000) }));
+  const deep = `${"[".repeat(100_000)}${"]".repeat(100_000)}`;
   const cases: [string, () => Promise<Reply>, number, string][] = [
     [
       "missing required fields",
@@ -363,6 +390,46 @@ describe("refused requests", () => {
       () => crm.request("POST", sobject("Opportunity"), { ...as(US_USER), body: '{"Name": "x",' }),
       400,
       "JSON_PARSER_ERROR",
+    ],
+    [
+      "a text field given lists nested 100,000 deep",
+      () =>
+        crm.request("POST", sobject("Opportunity"), {
+          ...as(US_USER),
+          body: `{"Name": ${deep}, "StageName": "Plan - 1%", "CloseDate": "2025-07-01"}`,
+        }),
+      400,
+      "JSON_PARSER_ERROR",
+    ],
+    [
+      "a reference given lists nested 100,000 deep",
+      () =>
+        crm.request("PATCH", sobject("Opportunity", deals.own.Id), {
+          ...as(US_USER),
+          body: `{"AccountId": ${deep}}`,
+        }),
+      400,
+      "MALFORMED_ID",
+    ],
+    [
+      "a name longer than its field",
+      () =>
+        crm.request("POST", sobject("Opportunity"), {
+          ...as(US_USER),
+          body: newDeal({ Name: "n".repeat(121) }),
+        }),
+      400,
+      "STRING_TOO_LONG",
+    ],
+    [
+      "an end user's e-mail longer than its field",
+      () =>
+        crm.request("PATCH", sobject("Opportunity", deals.own.Id), {
+          ...as(US_USER),
+          body: { End_User_Email__c: `${"e".repeat(75)}@x.example` },
+        }),
+      400,
+      "STRING_TOO_LONG",
     ],
     [
       "an array body",

@@ -1,6 +1,8 @@
 // The CRM objects the stand-in keeps, their fields in the CRM's own spelling,
 // and which fields an API write may set.
 
+import { addDays, dayNumber } from "./calendar.ts";
+
 export type Scalar = string | number | boolean | null;
 
 /** A record as kept in the data file: set fields only, dates as yyyy-mm-dd, date-times as ISO text. */
@@ -44,7 +46,7 @@ export interface RecordLookup {
 
 export interface DerivedContext {
   records: RecordLookup;
-  /** Today's calendar date, yyyy-mm-dd. */
+  /** Today's calendar date in the time zone of the user who asks, yyyy-mm-dd. */
   today: string;
 }
 
@@ -59,8 +61,12 @@ export interface FieldDef {
   relationshipName?: string;
   /** Values of a restricted pick list. */
   values?: readonly string[];
+  /** The most characters a text field holds. */
+  length?: number;
   /** Computed on read; never stored or written. */
   derived?: (record: StoredRecord, ctx: DerivedContext) => Scalar;
+  /** A formula field of the organisation: computed, and the CRM does not group by it. */
+  formula?: boolean;
   /**
    * A computed whole number that grows with a stored date: `date(n)` is the stored value for
    * which the computed value is n, so a range of this field is a range of that one.
@@ -120,9 +126,14 @@ interface FieldOptions {
   ref?: ObjectName;
   rel?: string;
   values?: readonly string[];
+  length?: number;
   derived?: (record: StoredRecord, ctx: DerivedContext) => Scalar;
+  formula?: boolean;
   daysTo?: FieldDef["daysTo"];
 }
+
+/** The length of a text field whose options name none, as the CRM's text fields have at most. */
+const TEXT_LENGTH = 255;
 
 function defineObject(
   name: ObjectName,
@@ -153,7 +164,9 @@ function defineObject(
       referenceTo: options.ref,
       relationshipName: options.rel,
       values: options.values,
+      length: type === "string" || type === "picklist" ? (options.length ?? TEXT_LENGTH) : undefined,
       derived: options.derived,
+      formula: options.formula,
       daysTo: options.daysTo,
     };
     fields.set(fieldName.toLowerCase(), def);
@@ -169,24 +182,19 @@ function str(value: Scalar): string | null {
 
 const dayNumbers = new Map<string, number>();
 
-/** Days since 1970-01-01 of a yyyy-mm-dd date. */
-function dayNumber(date: string): number {
+/** Days since 1970-01-01 of a yyyy-mm-dd date (or the date of a date-time); results are kept. */
+function daysOf(date: string): number {
   let n = dayNumbers.get(date);
   if (n === undefined) {
-    n = Math.round(Date.parse(`${date.slice(0, 10)}T00:00:00Z`) / 86_400_000);
+    n = dayNumber(date);
     if (dayNumbers.size > 100_000) dayNumbers.clear();
     dayNumbers.set(date, n);
   }
   return n;
 }
 
-/** The date n days after a yyyy-mm-dd date. */
-function dateAfter(date: string, n: number): string {
-  return new Date((dayNumber(date) + n) * 86_400_000).toISOString().slice(0, 10);
-}
-
 function daysBetween(from: string, to: string): number {
-  return dayNumber(to) - dayNumber(from);
+  return daysOf(to) - daysOf(from);
 }
 
 function closedStage(stage: Scalar): boolean {
@@ -197,7 +205,7 @@ const text = (names: string[]): Record<string, FieldOptions> =>
   Object.fromEntries(names.map((n) => [n, { type: "string" } satisfies FieldOptions]));
 
 const OPPORTUNITY = defineObject("Opportunity", "006", {
-  Name: { required: true },
+  Name: { required: true, length: 120 },
   StageName: { type: "picklist", required: true, values: STAGES },
   CloseDate: { type: "date", required: true },
   Type: { type: "picklist" },
@@ -241,6 +249,18 @@ const OPPORTUNITY = defineObject("Opportunity", "006", {
     "Partner_Won_Lost_Comment__c",
     "Partner_Competitor_Lost_To__c",
   ]),
+  // The lengths the CRM gives the end user's fields, which the deal form keeps to.
+  End_User_Account_Name__c: { length: 100 },
+  End_User_First_Name__c: { length: 40 },
+  End_User_Last_Name__c: { length: 80 },
+  End_User_Email__c: { length: 80 },
+  End_User_Phone__c: { length: 40 },
+  End_User_Mobile__c: { length: 40 },
+  End_User_Fax__c: { length: 40 },
+  End_User_Mailing_Street__c: { length: 50 },
+  End_User_Mailing_City__c: { length: 40 },
+  End_User_Mailing_Zip_Postal_Code__c: { length: 20 },
+  End_User_Registration_Tax_Code__c: { length: 80 },
   Proposal_Due_Date__c: { type: "date" },
   Meeting_Date__c: { type: "date" },
   Deal_Expiration_Date__c: { type: "date" },
@@ -249,11 +269,12 @@ const OPPORTUNITY = defineObject("Opportunity", "006", {
   Submitted_for_Approval_Date_Time__c: { type: "datetime", access: "ro" },
   Days_Until_Deal_Expires__c: {
     type: "double",
+    formula: true,
     derived: (r, ctx) => {
       const expires = str(r.Deal_Expiration_Date__c);
       return expires ? daysBetween(ctx.today, expires) : null;
     },
-    daysTo: { field: "Deal_Expiration_Date__c", date: (n, today) => dateAfter(today, n) },
+    daysTo: { field: "Deal_Expiration_Date__c", date: (n, today) => addDays(today, n) },
   },
   IsClosed: { type: "boolean", derived: (r) => closedStage(r.StageName) },
   IsWon: { type: "boolean", derived: (r) => r.StageName === "Win - 100%" },
@@ -350,6 +371,8 @@ const USER = defineObject("User", "005", {
   },
   CompanyName: { access: "ro" },
   Country: { access: "ro" },
+  TimeZoneSidKey: { type: "picklist", access: "ro" },
+  LocaleSidKey: { type: "picklist", access: "ro" },
   IsActive: { type: "boolean", access: "ro" },
   Enable_Partner_Deal_Registration__c: { type: "boolean", access: "ro" },
   UserRoleId: { type: "reference", access: "ro", ref: "UserRole", rel: "UserRole" },

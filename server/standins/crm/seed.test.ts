@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { canonicalId, longId } from "./ids.ts";
+import { knownZone } from "./calendar.ts";
 import { ALLOWED_COUNTRIES } from "./messages.ts";
 import { STAGES, STATUSES } from "./schema.ts";
 import { buildSeed, PRICEBOOKS, seededUsers } from "./seed.ts";
 
-const now = new Date(2025, 5, 15, 10, 0, 0);
+const now = new Date("2025-06-15T10:00:00.000Z");
 
 describe("seed data", () => {
   it("is the same for the same options and varies with the PRNG seed", () => {
@@ -33,6 +34,30 @@ describe("seed data", () => {
         .map((u) => u.country),
     ).toEqual(["NZ"]);
     expect(new Set(users.map((u) => u.email)).size).toBe(users.length);
+  });
+
+  it("is the same whatever the time zone of the process", () => {
+    const zone = process.env.TZ;
+    const seeds = ["Pacific/Kiritimati", "America/Los_Angeles"].map((tz) => {
+      process.env.TZ = tz;
+      return JSON.stringify(buildSeed({ deals: 60, now }));
+    });
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+    expect(seeds[0]).toBe(seeds[1]);
+  });
+
+  it("gives each user a time zone and the locale of their country", () => {
+    const users = seededUsers();
+    const records = new Map(buildSeed({ deals: 0, now }).records.User.map((u) => [longId(u.Id), u]));
+    for (const u of users) {
+      expect([u.email, knownZone(u.timeZone)]).toEqual([u.email, true]);
+      expect(records.get(u.id)).toMatchObject({ TimeZoneSidKey: u.timeZone, LocaleSidKey: u.locale });
+    }
+    const of = (country: string) => users.find((u) => u.country === country)!;
+    expect([of("JP").timeZone, of("JP").locale]).toEqual(["Asia/Tokyo", "ja_JP"]);
+    expect([of("FR").timeZone, of("FR").locale]).toEqual(["Europe/Paris", "fr_FR"]);
+    expect([of("NZ").timeZone, of("NZ").locale]).toEqual(["Pacific/Auckland", "en_NZ"]);
   });
 
   it("gives the listed users the ids of the data file, whatever the deal count", () => {

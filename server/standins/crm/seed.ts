@@ -2,8 +2,9 @@
 // (plus one outside them), end-user accounts, products and price books, and deals
 // with product lines. The same options always give the same data.
 
+import { addDays, dayIn, monthStart, ORG_TIME_ZONE } from "./calendar.ts";
 import { longId, makeId } from "./ids.ts";
-import { CURRENCY_BY_COUNTRY } from "./messages.ts";
+import { CURRENCY_BY_COUNTRY, cultureOf, isAllowedCountry } from "./messages.ts";
 import { type CrmData, type ObjectName, STAGES, type StoredRecord } from "./schema.ts";
 
 export const ORG_ID = "00D70000000OstR";
@@ -29,6 +30,10 @@ export interface SeededUser {
   lastName: string;
   name: string;
   country: string;
+  /** The user's time zone (`TimeZoneSidKey`), by which the CRM computes the user's today. */
+  timeZone: string;
+  /** The user's locale as the CRM writes it (`LocaleSidKey`, "fr_FR"). */
+  locale: string;
   role: RoleName;
   canCreateDeal: boolean;
   accountId: string;
@@ -55,6 +60,8 @@ const PORTAL_ROLE: Record<RoleName, string> = {
 interface CountryInfo {
   name: string;
   region: string;
+  /** The time zone of the country's users: the zone of its partner company's city. */
+  timeZone: string;
   company: string;
   domain: string;
   first: string[];
@@ -67,6 +74,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   US: {
     name: "United States",
     region: "North America",
+    timeZone: "America/Chicago",
     company: "Northwind Systems",
     domain: "northwind-us.example",
     first: ["Avery", "Jordan", "Morgan", "Riley", "Casey", "Taylor"],
@@ -87,6 +95,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   CA: {
     name: "Canada",
     region: "North America",
+    timeZone: "America/Toronto",
     company: "Maple Grid Solutions",
     domain: "maplegrid-ca.example",
     first: ["Émilie", "Liam", "Chloé", "Noah", "Olivia"],
@@ -101,6 +110,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   GB: {
     name: "United Kingdom",
     region: "EMEA",
+    timeZone: "Europe/London",
     company: "Albion Technology Partners",
     domain: "albion-gb.example",
     first: ["Oliver", "Amelia", "Harry", "Isla", "George"],
@@ -115,6 +125,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   CN: {
     name: "China",
     region: "APJ",
+    timeZone: "Asia/Shanghai",
     company: "Huaxin Computing",
     domain: "huaxin-cn.example",
     first: ["Wei", "Fang", "Lei", "Jing", "Tao"],
@@ -129,6 +140,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   BR: {
     name: "Brazil",
     region: "LATAM",
+    timeZone: "America/Sao_Paulo",
     company: "Cruzeiro Informática",
     domain: "cruzeiro-br.example",
     first: ["João", "Ana", "Lucas", "Beatriz", "Rafael"],
@@ -143,6 +155,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   FR: {
     name: "France",
     region: "EMEA",
+    timeZone: "Europe/Paris",
     company: "Hexagone Systèmes",
     domain: "hexagone-fr.example",
     first: ["Camille", "Louis", "Léa", "Hugo", "Manon"],
@@ -157,6 +170,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   DE: {
     name: "Germany",
     region: "EMEA",
+    timeZone: "Europe/Berlin",
     company: "Rheinwerk IT",
     domain: "rheinwerk-de.example",
     first: ["Lukas", "Anna", "Jonas", "Lena", "Felix"],
@@ -171,6 +185,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   JP: {
     name: "Japan",
     region: "APJ",
+    timeZone: "Asia/Tokyo",
     company: "Sakura Digital",
     domain: "sakura-jp.example",
     first: ["Haruto", "Yui", "Sota", "Aoi", "Ren"],
@@ -185,6 +200,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   IN: {
     name: "India",
     region: "APJ",
+    timeZone: "Asia/Kolkata",
     company: "Indus Infotech",
     domain: "indus-in.example",
     first: ["Aarav", "Diya", "Vihaan", "Ananya", "Arjun"],
@@ -199,6 +215,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   AU: {
     name: "Australia",
     region: "APJ",
+    timeZone: "Australia/Sydney",
     company: "Southern Cross IT",
     domain: "southerncross-au.example",
     first: ["Jack", "Charlotte", "William", "Mia", "Thomas"],
@@ -213,6 +230,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   KR: {
     name: "Korea",
     region: "APJ",
+    timeZone: "Asia/Seoul",
     company: "Hanbit Networks",
     domain: "hanbit-kr.example",
     first: ["Minjun", "Seoyeon", "Jiho", "Hayun", "Dohyun"],
@@ -227,6 +245,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   MX: {
     name: "Mexico",
     region: "LATAM",
+    timeZone: "America/Mexico_City",
     company: "Azteca Soluciones",
     domain: "azteca-mx.example",
     first: ["Santiago", "Valentina", "Mateo", "Camila", "Diego"],
@@ -241,6 +260,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   SG: {
     name: "Singapore",
     region: "APJ",
+    timeZone: "Asia/Singapore",
     company: "Lion City Systems",
     domain: "lioncity-sg.example",
     first: ["Wei Ling", "Ravi", "Siti", "Marcus", "Mei"],
@@ -251,6 +271,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   MY: {
     name: "Malaysia",
     region: "APJ",
+    timeZone: "Asia/Kuala_Lumpur",
     company: "Petronas Tech Partners",
     domain: "ptp-my.example",
     first: ["Ahmad", "Nurul", "Hafiz", "Mei Ling", "Arun"],
@@ -264,6 +285,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   PH: {
     name: "Philippines",
     region: "APJ",
+    timeZone: "Asia/Manila",
     company: "Archipelago IT",
     domain: "archipelago-ph.example",
     first: ["Jose", "Maria", "Miguel", "Andrea", "Paolo"],
@@ -277,6 +299,7 @@ const COUNTRIES: Record<string, CountryInfo> = {
   NZ: {
     name: "New Zealand",
     region: "APJ",
+    timeZone: "Pacific/Auckland",
     company: "Kiwi Compute",
     domain: "kiwicompute-nz.example",
     first: ["Aroha", "Nikau"],
@@ -384,18 +407,9 @@ function prng(seed: number): () => number {
   };
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** The local calendar date of a moment, yyyy-mm-dd. */
-export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split("-").map(Number);
-  return localDate(new Date(y, m - 1, d + days));
+/** The locale of a country's users: its culture's, or English of the country outside the allowed regions. */
+function localeOf(country: string): string {
+  return (isAllowedCountry(country) ? cultureOf(country) : `en-${country}`).replace("-", "_");
 }
 
 function ascii(text: string): string {
@@ -514,6 +528,7 @@ function addUsers(b: Builder, rand: () => number, createdDate: string): SeededUs
       Email: email,
       AccountId: company.accountId,
     });
+    const locale = localeOf(company.country);
     const user = b.add("User", {
       Username: email,
       Email: email,
@@ -521,6 +536,8 @@ function addUsers(b: Builder, rand: () => number, createdDate: string): SeededUs
       LastName: lastName,
       CompanyName: company.name,
       Country: company.country,
+      TimeZoneSidKey: info.timeZone,
+      LocaleSidKey: locale,
       IsActive: true,
       Enable_Partner_Deal_Registration__c: canCreateDeal,
       UserRoleId: roleId,
@@ -536,6 +553,8 @@ function addUsers(b: Builder, rand: () => number, createdDate: string): SeededUs
       lastName,
       name: `${firstName} ${lastName}`,
       country: company.country,
+      timeZone: info.timeZone,
+      locale,
       role,
       canCreateDeal,
       accountId: longId(company.accountId),
@@ -742,7 +761,8 @@ function between(rand: () => number, low: number, high: number): number {
 export function buildSeed(options: SeedOptions = {}): CrmData {
   const now = options.now ?? new Date();
   const dealCount = options.deals ?? DEFAULT_DEAL_COUNT;
-  const today = localDate(now);
+  // Products belong to the organisation, deals to their owners: each has the dates of its today.
+  const today = dayIn(now, ORG_TIME_ZONE);
   const setupDate = new Date(now.getTime() - 500 * 86_400_000).toISOString();
   const b = builder(setupDate);
   const users = addUsers(b, prng(1), setupDate);
@@ -774,6 +794,7 @@ export function buildSeed(options: SeedOptions = {}): CrmData {
           ? pick(rand, [...STAGES, "Qualify - 30%", "Propose - 60%", "Commit - 90%"])
           : pick(rand, STAGES.slice(0, status === "New" ? 2 : 3));
     const closed = stage === "Win - 100%" || stage === "Lost, Cancelled - 0%";
+    const ownToday = dayIn(now, owner.timeZone);
     const ageDays = status === "Approved" ? between(rand, 5, 360) : between(rand, 0, 75);
     const created = new Date(now.getTime() - ageDays * 86_400_000 - between(rand, 0, 86_399) * 1000);
     const modified = new Date(
@@ -781,20 +802,20 @@ export function buildSeed(options: SeedOptions = {}): CrmData {
     );
     const roll = rand();
     const closeDate = closed
-      ? addDays(today, -between(rand, 1, 200))
+      ? addDays(ownToday, -between(rand, 1, 200))
       : roll < 0.08
-        ? addDays(today, -between(rand, 1, 60))
+        ? addDays(ownToday, -between(rand, 1, 60))
         : roll < 0.2
-          ? addDays(localDate(new Date(now.getFullYear(), now.getMonth(), 1)), between(rand, 0, 27))
-          : addDays(today, between(rand, 1, 330));
+          ? addDays(monthStart(ownToday), between(rand, 0, 27))
+          : addDays(ownToday, between(rand, 1, 330));
     const expiry =
       status === "Approved"
         ? rand() < 0.1
           ? null
-          : addDays(today, between(rand, -20, 120))
+          : addDays(ownToday, between(rand, -20, 120))
         : rand() < 0.6
           ? null
-          : addDays(today, between(rand, -5, 90));
+          : addDays(ownToday, between(rand, -5, 90));
     const endUser = pick(rand, endUsers.get(owner.country) ?? []);
     const info = COUNTRIES[owner.country];
     b.data.dealNumber += 1;

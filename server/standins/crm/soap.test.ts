@@ -114,6 +114,21 @@ describe("the approval request", () => {
   });
 });
 
+describe("approval comments", () => {
+  it("refuses comments longer than the CRM keeps, changing nothing", async () => {
+    const before = await crm.dataFile();
+    const envelope = approvalEnvelope(crm.tokenFor(US_MANAGER), deals.submittedByManager.Id).replace(
+      "Please approve this account.",
+      "c".repeat(4001),
+    );
+    const r = await crm.soap(envelope);
+    expect(results(r.body)).toEqual([
+      expect.objectContaining({ success: "false", statusCode: "STRING_TOO_LONG" }),
+    ]);
+    expect(await crm.dataFile()).toBe(before);
+  });
+});
+
 describe("SOAP faults", () => {
   const valid = () => approvalEnvelope(crm.tokenFor(US_USER), deals.draft.Id);
   it.each([

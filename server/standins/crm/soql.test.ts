@@ -307,7 +307,7 @@ describe("reply shapes", () => {
       rows.every((r) => !("Id" in r) && (r.attributes as { type: string }).type === "AggregateResult"),
     ).toBe(true);
     const accounts = rows.map((r) => r.End_User_Account_Name__c as string);
-    expect(accounts).toEqual([...accounts].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+    expect(accounts).toEqual([...accounts].sort((a, b) => (a.toUpperCase() < b.toUpperCase() ? -1 : 1)));
     expect(accounts).not.toContain("Other company Ltd");
     expect(Object.keys(rows[0])).toHaveLength(10);
   });
@@ -348,7 +348,7 @@ describe("product search", () => {
   it("offers active, current entries in the culture's currency, sorted by product name", async () => {
     const found = await productNames("en-US", " PricebookEntry.Product2.Name like '%%' And ");
     expect(found.length).toBeLessThanOrEqual(50);
-    expect(found).toEqual([...found].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+    expect(found).toEqual([...found].sort((a, b) => (a.toUpperCase() < b.toUpperCase() ? -1 : 1)));
     for (const excluded of [
       "Tovaline 3410 Notebook",
       "Ostra 2000 Tower Desktop",
@@ -493,7 +493,7 @@ describe("evaluation rules", () => {
       "Draft expires today",
       "Draft expired",
     ]);
-    expect(names(await crm.records(US_EXEC, text("")))).toEqual([
+    expect(names(await crm.records(US_EXEC, text("NULLS LAST")))).toEqual([
       "Draft expires today",
       "Draft expired",
       "Draft no expiry",
@@ -513,10 +513,11 @@ describe("evaluation rules", () => {
       US_EXEC,
       "SELECT Deal_Registration_Status__c, COUNT(Id), MAX(CloseDate) latest FROM Opportunity GROUP BY Deal_Registration_Status__c ORDER BY Deal_Registration_Status__c",
     );
+    // A pick list sorts in the order of its values.
     expect(rows.map((r) => [r.Deal_Registration_Status__c, r.expr0])).toEqual([
-      ["Approved", 9],
       ["New", 4],
       ["Submitted", 2],
+      ["Approved", 9],
     ]);
     expect(rows[0].latest).toMatch(/^\d{4}-\d\d-\d\d$/);
   });

@@ -18,8 +18,10 @@ import {
   type Scalar,
   type StoredRecord,
 } from "./schema.ts";
-import { addDays } from "./seed.ts";
-import { type Bounds, type Comparable, isoInstant, lowerCase, preparer } from "./values.ts";
+import { addDays, monthStart, startOfDay } from "./calendar.ts";
+import { indexOrderFits } from "./collation.ts";
+import { type LikePart, likeMatcher, type Work } from "./like.ts";
+import { type Bounds, type Comparable, isoInstant, preparer } from "./values.ts";
 
 export class SoqlError extends Error {
   constructor(
@@ -33,6 +35,30 @@ export class SoqlError extends Error {
 export interface EvalContext extends DerivedContext {
   /** Base of record addresses, such as "/services/data/v24.0". */
   apiBase: string;
+  /** The time zone of the user who asks: date literals on date-times begin at its midnights. */
+  timeZone: string;
+  /** The locale of the user who asks, as the CRM writes it ("fr_FR"): text sorts in its order. */
+  locale: string;
+  /** When set, rows equal in every sort item come in an order that changes with it; else by id. */
+  tieSalt?: number;
+  /** The work the query running may still do. */
+  work?: Work;
+}
+
+/** Work one query may do: a unit per condition looked at, per character a LIKE compares. */
+export const QUERY_WORK_LIMIT = 20_000_000;
+
+/** The budget of one query; a query that spends it is stopped as the CRM stops one that runs too long. */
+export class QueryWork implements Work {
+  #left: number;
+  constructor(limit = QUERY_WORK_LIMIT) {
+    this.#left = limit;
+  }
+
+  spend(units: number): void {
+    this.#left -= units;
+    if (this.#left < 0) throw new SoqlError("QUERY_TIMEOUT", "Your query request was running for too long.");
+  }
 }
 
 /** Equal-to-one-of conditions on a stored field at the top of the WHERE: every match holds one of the values. */
@@ -51,7 +77,10 @@ export interface RangeFilter {
 export interface ScanPlan {
   equals: readonly EqualsFilter[];
   ranges: readonly RangeFilter[];
-  /** The first sort item, when it is a stored field of the object itself. */
+  /**
+   * The first sort item, when it is a stored field of the object itself whose values the
+   * store's indexes keep in the order the run sorts by.
+   */
   order: { field: FieldDef; desc: boolean; nullsFirst: boolean } | null;
   /** Rows needed in order: the offset plus the limit, when there is a limit. */
   wanted?: number;
@@ -197,8 +226,15 @@ function compileText(text: string): CompiledQuery {
   if (groupBy) {
     grouped = groupBy.map((g) => {
       if (!("field" in g)) throw unsupported("GROUP BY with a function");
-      return resolve(g.field);
+      const path = resolve(g.field);
+      if (path.field.formula) {
+        throw new SoqlError("INVALID_FIELD", `field '${path.field.name}' can not be grouped in a query call`);
+      }
+      return path;
     });
+  }
+  if (!grouped && aggregates.length > 0 && ast.limit !== undefined) {
+    throw malformed("An aggregate query with LIMIT needs a GROUP BY clause");
   }
   if (grouped || aggregates.length > 0) {
     const groupKeys = new Set((grouped ?? []).map((g) => g.key));
@@ -231,6 +267,7 @@ function compileText(text: string): CompiledQuery {
   }
 
   const orderBy = ast.orderBy ? (Array.isArray(ast.orderBy) ? ast.orderBy : [ast.orderBy]) : [];
+  if (countOnly && orderBy.length > 0) throw malformed("COUNT() and ORDER BY may not be used together");
   const order = orderBy.map((o) => orderItem(o, resolve));
   if (grouped) {
     const groupKeys = new Set(grouped.map((g) => g.key));
@@ -343,8 +380,8 @@ function selectItem(
 function orderItem(o: OrderByClause, resolve: (raw: string) => FieldPath): OrderItem {
   if (!("field" in o)) throw unsupported("ORDER BY with a function");
   const desc = o.order === "DESC";
-  // Nulls sort as the lowest value unless the query says otherwise.
-  const nullsFirst = o.nulls ? o.nulls === "FIRST" : !desc;
+  // Nulls come first in either direction unless the query says NULLS LAST.
+  const nullsFirst = o.nulls !== "LAST";
   return { path: resolve(o.field), desc, nullsFirst };
 }
 
@@ -583,12 +620,10 @@ function scanPlanner(
   return (ctx) => ({
     equals,
     ranges: ranges.map((r) => ({ field: r.field, bounds: r.bounds(ctx) })),
-    order: sort,
+    order: sort && indexOrderFits(sort.field, ctx.locale) ? sort : null,
     wanted,
   });
 }
-
-type LikePart = string | { wildcard: "%" | "_" };
 
 /** Decodes a quoted SOQL string literal; in LIKE, unescaped % and _ are wildcards. */
 function decodeString(raw: string, like: boolean): LikePart[] {
@@ -625,8 +660,12 @@ function decodeString(raw: string, like: boolean): LikePart[] {
         case "'":
         case '"':
         case "\\":
+          text += next;
+          break;
         case "%":
         case "_":
+          // Escaped wildcards belong to LIKE patterns only.
+          if (!like) throw invalidEscape(raw, `\\${next}`);
           text += next;
           break;
         case "u":
@@ -662,60 +701,6 @@ function plainString(raw: string): string {
   return (decodeString(raw, false)[0] as string) ?? "";
 }
 
-/**
- * A LIKE matcher, ignoring case: % matches any run of characters, _ one character.
- * It walks text and pattern once, going back only to the last %, so no pattern is slow.
- */
-function likeMatcher(parts: LikePart[]): (text: string) => boolean {
-  // The usual shape, a text between two %, is a plain search.
-  if (parts.length === 3 && typeof parts[1] === "string") {
-    const [first, middle, last] = parts;
-    if (
-      typeof first !== "string" &&
-      first.wildcard === "%" &&
-      typeof last !== "string" &&
-      last.wildcard === "%"
-    ) {
-      const needle = middle.toLowerCase();
-      return (text) => lowerCase(text).includes(needle);
-    }
-  }
-  const ANY = 0;
-  const ONE = 1;
-  const pattern: (string | 0 | 1)[] = [];
-  for (const part of parts) {
-    if (typeof part === "string") {
-      const lower = part.toLowerCase();
-      for (let i = 0; i < lower.length; i++) pattern.push(lower[i]);
-    } else {
-      pattern.push(part.wildcard === "%" ? ANY : ONE);
-    }
-  }
-  return (text) => {
-    const s = lowerCase(text);
-    let i = 0;
-    let j = 0;
-    let star = -1;
-    let mark = 0;
-    while (i < s.length) {
-      if (j < pattern.length && (pattern[j] === ONE || pattern[j] === s[i])) {
-        i++;
-        j++;
-      } else if (j < pattern.length && pattern[j] === ANY) {
-        star = j++;
-        mark = i;
-      } else if (star >= 0) {
-        j = star + 1;
-        i = ++mark;
-      } else {
-        return false;
-      }
-    }
-    while (j < pattern.length && pattern[j] === ANY) j++;
-    return j === pattern.length;
-  };
-}
-
 interface Range {
   low: Comparable;
   high: Comparable;
@@ -723,12 +708,14 @@ interface Range {
   highExclusive: boolean;
 }
 
-function dateRange(literal: string, n: number | undefined, field: FieldDef, today: string): Range {
-  const [y, m] = today.split("-").map(Number);
-  const monthStart = (offset: number) => {
-    const d = new Date(y, m - 1 + offset, 1);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-01`;
-  };
+/** The days a date literal spans for a user whose today it is; on a date-time, the instants from the zone's midnights. */
+function dateRange(
+  literal: string,
+  n: number | undefined,
+  field: FieldDef,
+  today: string,
+  zone: string,
+): Range {
   let from: string;
   let to: string;
   switch (literal) {
@@ -745,8 +732,8 @@ function dateRange(literal: string, n: number | undefined, field: FieldDef, toda
     case "LAST_MONTH":
     case "NEXT_MONTH": {
       const offset = literal === "THIS_MONTH" ? 0 : literal === "LAST_MONTH" ? -1 : 1;
-      from = monthStart(offset);
-      to = addDays(monthStart(offset + 1), -1);
+      from = monthStart(today, offset);
+      to = addDays(monthStart(today, offset + 1), -1);
       break;
     }
     case "LAST_N_DAYS":
@@ -764,10 +751,7 @@ function dateRange(literal: string, n: number | undefined, field: FieldDef, toda
       throw unsupported(`The date literal ${literal}`);
   }
   if (field.kind === "date") return { low: from, high: to, highExclusive: false };
-  const start = (date: string) => {
-    const [yy, mm, dd] = date.split("-").map(Number);
-    return new Date(yy, mm - 1, dd).toISOString();
-  };
+  const start = (date: string) => new Date(startOfDay(date, zone)).toISOString();
   return { low: start(from), high: start(addDays(to, 1)), highExclusive: true };
 }
 
@@ -804,12 +788,14 @@ function literalFor(field: FieldDef, raw: string, type: string | undefined): Lit
         const [literal, count] = raw.toUpperCase().split(":");
         const n = count === undefined ? undefined : Number(count);
         let day = "";
-        let cached = dateRange(literal, n, field, "2000-01-01");
+        let zone = "";
+        let cached = dateRange(literal, n, field, "2000-01-01", "GMT");
         return {
           range: (ctx) => {
-            if (ctx.today !== day) {
-              cached = dateRange(literal, n, field, ctx.today);
+            if (ctx.today !== day || ctx.timeZone !== zone) {
+              cached = dateRange(literal, n, field, ctx.today, ctx.timeZone);
               day = ctx.today;
+              zone = ctx.timeZone;
             }
             return cached;
           },
@@ -850,7 +836,7 @@ function compileCondition(
     const matches = likeMatcher(decodeString(raw, true));
     return (r, ctx) => {
       const v = read(r, ctx);
-      return v !== null && matches(String(v));
+      return v !== null && matches(String(v), ctx.work);
     };
   }
   if (op === "IN" || op === "NOT IN") {
@@ -906,6 +892,10 @@ function compileCondition(
     throw malformed(`unknown operator ${op}`);
   }
   const value = lit.value;
+  if (value === null && field.kind === "boolean" && (op === "=" || op === "!=")) {
+    // A boolean is never null: null matches the false values.
+    return op === "=" ? (r, ctx) => read(r, ctx) !== true : (r, ctx) => read(r, ctx) === true;
+  }
   if (value === null && (op === "=" || op === "!=")) {
     return op === "=" ? (r, ctx) => read(r, ctx) === null : (r, ctx) => read(r, ctx) !== null;
   }

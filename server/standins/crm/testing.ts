@@ -6,15 +6,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { longId, makeId } from "./ids.ts";
+import type { DataFiles } from "./files.ts";
 import { crmStandin } from "./plugin.ts";
 import type { CrmData, StoredRecord } from "./schema.ts";
-import { addDays, buildSeed, localDate, PRICEBOOKS, type SeededUser, seededUsers } from "./seed.ts";
+import { addDays } from "./calendar.ts";
+import { buildSeed, PRICEBOOKS, type SeededUser, seededUsers } from "./seed.ts";
 import { readCrmData, writeCrmData } from "./store.ts";
 import { TokenRegistry } from "./tokens.ts";
 
-/** 15 June 2025, 10:00 local time. */
-export const NOW = new Date(2025, 5, 15, 10, 0, 0);
-export const TODAY = localDate(NOW);
+/** 15 June 2025, 10:00 UTC: the same day in the time zone of every seeded user. */
+export const NOW = new Date("2025-06-15T10:00:00.000Z");
+export const TODAY = "2025-06-15";
 export const PREFIX = "/standin/crm";
 export const API = `${PREFIX}/services/data/v24.0`;
 
@@ -126,6 +128,7 @@ export function fixtureLine(deal: StoredRecord, entry: StoredRecord, quantity = 
 
 export interface Reply {
   status: number;
+  headers: Record<string, unknown>;
   body: string;
   json: () => unknown;
 }
@@ -159,6 +162,11 @@ export interface StartOptions {
   deals?: number;
   refuseRetiredVersions?: boolean;
   compactAfter?: number;
+  /** The clock; NOW unless given. */
+  now?: Date;
+  variesTies?: boolean;
+  /** File operations with faults put in; the disk's own otherwise. */
+  files?: DataFiles;
 }
 
 export async function startCrm(options: StartOptions = {}): Promise<Crm> {
@@ -170,10 +178,12 @@ export async function startCrm(options: StartOptions = {}): Promise<Crm> {
     prefix: PREFIX,
     dataDir: dir,
     tokens,
-    now: () => NOW,
-    seed: { deals: options.deals ?? 40, now: NOW },
+    now: () => options.now ?? NOW,
+    seed: { deals: options.deals ?? 40, now: options.now ?? NOW },
     refuseRetiredVersions: options.refuseRetiredVersions,
     compactAfter: options.compactAfter,
+    variesTies: options.variesTies,
+    files: options.files,
   });
   await app.ready();
   const issued = new Map<string, string>();
@@ -185,8 +195,9 @@ export async function startCrm(options: StartOptions = {}): Promise<Crm> {
     }
     return t;
   };
-  const reply = (r: { statusCode: number; body: string }): Reply => ({
+  const reply = (r: { statusCode: number; headers: Record<string, unknown>; body: string }): Reply => ({
     status: r.statusCode,
+    headers: r.headers,
     body: r.body,
     json: () => JSON.parse(r.body),
   });

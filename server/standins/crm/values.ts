@@ -21,6 +21,38 @@ export function lowerCase(text: string): string {
   return lower;
 }
 
+const uppered = new Map<string, string>();
+
+/**
+ * The CRM's English sort key of a text: its upper case, written so that comparing code units
+ * compares the UTF-8 values (code points above the surrogates move below them).
+ */
+export function englishKey(text: string): string {
+  let key = uppered.get(text);
+  if (key === undefined) {
+    key = text.toUpperCase();
+    if (/[\uD800-\uFFFF]/.test(key)) {
+      let shifted = "";
+      for (let i = 0; i < key.length; i++) {
+        const c = key.charCodeAt(i);
+        shifted += String.fromCharCode(c >= 0xe000 ? c - 0x800 : c >= 0xd800 ? c + 0x2000 : c);
+      }
+      key = shifted;
+    }
+    if (text.length <= 200) {
+      if (uppered.size >= 50_000) uppered.clear();
+      uppered.set(text, key);
+    }
+  }
+  return key;
+}
+
+/** The key by which the store's indexes order a field's values: text by the English rule. */
+export function indexKey(field: FieldDef): (value: Scalar | undefined) => Comparable {
+  if (field.kind !== "string") return preparer(field);
+  return (v) => (v === null || v === undefined ? null : englishKey(String(v)));
+}
+
 const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 /** Date-times compare as ISO texts in UTC, which sort in time order. */

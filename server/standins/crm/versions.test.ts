@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDays } from "./seed.ts";
+import { addDays } from "./calendar.ts";
 import {
   approvalEnvelope,
   type Crm,

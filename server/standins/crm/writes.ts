@@ -4,20 +4,21 @@
 // is changed, so a refused request changes no record.
 
 import { type Session, canSeeDeal, canSeeRecord } from "./access.ts";
+import type { WriteView } from "./draft.ts";
 import { canonicalId, longId } from "./ids.ts";
 import { CURRENCY_BY_COUNTRY, futureDateText, PRIOR_DATE_TEXT } from "./messages.ts";
 import {
   type FieldDef,
   type ObjectDef,
+  type RecordLookup,
   SCHEMA,
   type Scalar,
   type StoredRecord,
   WRITABLE_OBJECTS,
 } from "./schema.ts";
-import { localDate } from "./seed.ts";
+import { dayIn, sameDayNextYear } from "./calendar.ts";
 import { replyValue } from "./evaluate.ts";
 import type { EvalContext } from "./soql.ts";
-import type { CrmStore } from "./store.ts";
 
 export class CrmError extends Error {
   constructor(
@@ -36,9 +37,13 @@ export class CrmError extends Error {
   }
 }
 
-export interface WriteContext {
-  store: CrmStore;
+export interface ReadContext {
+  store: RecordLookup;
   session: Session;
+}
+
+export interface WriteContext extends ReadContext {
+  store: WriteView;
   now: Date;
 }
 
@@ -70,17 +75,38 @@ export function parseBody(text: unknown, object: ObjectDef): Record<string, unkn
   return body as Record<string, unknown>;
 }
 
+/** A value as an error message shows it: a text cut short, a list or object only by its kind. */
+function preview(value: unknown): string {
+  if (Array.isArray(value)) return "[...]";
+  if (typeof value === "object" && value !== null) return "{...}";
+  const text = typeof value === "string" ? JSON.stringify(value.slice(0, 100)) : String(value);
+  return typeof value === "string" && value.length > 100 ? `${text.slice(0, -1)}..."` : text;
+}
+
+function checkLength(field: FieldDef, text: string): string {
+  if (field.length !== undefined && text.length > field.length) {
+    const shown = text.length > 100 ? `${text.slice(0, 100)}...` : text;
+    throw new CrmError(
+      400,
+      "STRING_TOO_LONG",
+      `${field.name}: data value too large: ${shown} (max length=${field.length})`,
+      [field.name],
+    );
+  }
+  return text;
+}
+
 function coerce(object: ObjectDef, field: FieldDef, value: unknown): Scalar {
   if (value === null) return null;
   const wrongType = (type: string) =>
     parserError(
-      `Cannot deserialize instance of ${type} from value ${JSON.stringify(value)} or request may be missing a required field`,
+      `Cannot deserialize instance of ${type} from value ${preview(value)} or request may be missing a required field`,
     );
   switch (field.type) {
     case "string":
     case "picklist":
-      if (typeof value === "string") return value === "" ? null : value;
-      if (typeof value === "number" || typeof value === "boolean") return String(value);
+      if (typeof value === "string") return value === "" ? null : checkLength(field, value);
+      if (typeof value === "number" || typeof value === "boolean") return checkLength(field, String(value));
       throw wrongType("string");
     case "double":
     case "currency":
@@ -111,7 +137,7 @@ function coerce(object: ObjectDef, field: FieldDef, value: unknown): Scalar {
         throw new CrmError(
           400,
           "MALFORMED_ID",
-          `${field.name}: id value of incorrect type: ${String(value)}`,
+          `${field.name}: id value of incorrect type: ${typeof value === "string" ? value.slice(0, 100) : preview(value)}`,
           [field.name],
         );
       }
@@ -176,7 +202,7 @@ function checkPicklists(object: ObjectDef, values: Values): void {
   }
 }
 
-function checkReferences(store: CrmStore, object: ObjectDef, values: Values): void {
+function checkReferences(store: RecordLookup, object: ObjectDef, values: Values): void {
   for (const [name, value] of Object.entries(values)) {
     const field = object.fields.get(name.toLowerCase())!;
     if (field.type === "reference" && value !== null && !store.get(field.referenceTo!, String(value))) {
@@ -185,18 +211,13 @@ function checkReferences(store: CrmStore, object: ObjectDef, values: Values): vo
   }
 }
 
-function sameDayNextYear(today: string): string {
-  const [y, m, d] = today.split("-").map(Number);
-  return localDate(new Date(y + 1, m - 1, d));
-}
-
-/** The book-date validation rules of an open deal. */
+/** The book-date validation rules of an open deal, against the user's today. */
 function checkBookDate(deal: Values, session: Session, now: Date, fields: string[]): void {
   const stage = deal.StageName;
   if (stage === "Win - 100%" || stage === "Lost, Cancelled - 0%") return;
   const close = deal.CloseDate;
   if (typeof close !== "string") return;
-  const today = localDate(now);
+  const today = dayIn(now, session.timeZone);
   if (close < today) {
     throw new CrmError(400, "FIELD_CUSTOM_VALIDATION_EXCEPTION", PRIOR_DATE_TEXT, fields);
   }
@@ -221,7 +242,7 @@ function stamp(w: WriteContext): Values {
 }
 
 /** The record named by an address, visible to the session. */
-export function findRecord(w: WriteContext, object: ObjectDef, rawId: string): StoredRecord {
+export function findRecord(w: ReadContext, object: ObjectDef, rawId: string): StoredRecord {
   const id = canonicalId(rawId);
   if (!id || id.slice(0, 3) !== object.prefix) {
     throw new CrmError(400, "MALFORMED_ID", `${object.name} ID: id value of incorrect type: ${rawId}`);
@@ -334,7 +355,7 @@ export function updateRecord(w: WriteContext, object: ObjectDef, rawId: string, 
   checkPicklists(object, values);
   checkReferences(w.store, object, values);
   if (object.name === "Opportunity") {
-    const hasLines = w.store.linesOf(record.Id).size > 0;
+    const hasLines = w.store.linesOf(record.Id).length > 0;
     const changes = (name: string) => name in values && values[name] !== (record[name] ?? null);
     if (hasLines && changes("Pricebook2Id")) {
       throw new CrmError(
@@ -367,7 +388,7 @@ export function deleteRecord(w: WriteContext, object: ObjectDef, rawId: string):
   const record = findRecord(w, object, rawId);
   requireDealRight(w.session);
   if (object.name === "Opportunity") {
-    for (const line of [...w.store.linesOf(record.Id)]) w.store.remove("OpportunityLineItem", line.Id);
+    for (const line of w.store.linesOf(record.Id)) w.store.remove("OpportunityLineItem", line.Id);
     w.store.remove("Opportunity", record.Id);
   } else {
     const deal = dealForLine(w, String(record.OpportunityId));
@@ -379,7 +400,7 @@ export function deleteRecord(w: WriteContext, object: ObjectDef, rawId: string):
 
 /** One record with all its fields, or the fields named in the address. */
 export function retrieveRecord(
-  w: WriteContext,
+  w: ReadContext,
   object: ObjectDef,
   rawId: string,
   fieldList: string | undefined,

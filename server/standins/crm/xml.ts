@@ -1,5 +1,7 @@
-// A small XML reader for SOAP envelopes: elements with resolved namespaces,
-// attributes and text. Document types are refused, so no entity can expand.
+// A small XML reader for SOAP envelopes: elements with resolved namespaces, attributes and
+// text. Document types are refused, so no entity can expand. Its cost is bounded: elements,
+// depth, namespace declarations and attributes per document are limited, each element keeps
+// only the declarations it makes and resolves a prefix through the chain of its ancestors.
 
 export interface XmlElement {
   /** Namespace URI, or "" without one. */
@@ -14,38 +16,106 @@ export interface XmlElement {
 
 export class XmlError extends Error {}
 
+export interface XmlLimits {
+  elements: number;
+  depth: number;
+  /** Namespace declarations in the whole document. */
+  declarations: number;
+  /** Attributes of one element. */
+  attributes: number;
+}
+
+/** Generous for any SOAP request the CRM takes, small enough that no request is costly. */
+export const XML_LIMITS: XmlLimits = { elements: 10_000, depth: 64, declarations: 256, attributes: 64 };
+
+interface Scope {
+  prefixes: Map<string, string>;
+  parent: Scope | null;
+}
+
+const ROOT_SCOPE: Scope = {
+  prefixes: new Map([["xml", "http://www.w3.org/XML/1998/namespace"]]),
+  parent: null,
+};
+
+function lookup(scope: Scope | null, prefix: string): string | undefined {
+  for (let s = scope; s; s = s.parent) {
+    const ns = s.prefixes.get(prefix);
+    if (ns !== undefined) return ns;
+  }
+  return undefined;
+}
+
+class Element implements XmlElement {
+  ns = "";
+  children: XmlElement[] = [];
+  text = "";
+  constructor(
+    readonly local: string,
+    readonly attrs: Map<string, string>,
+    readonly scope: Scope,
+  ) {}
+
+  resolve(prefix: string): string | undefined {
+    return lookup(this.scope, prefix);
+  }
+}
+
+/** Told of each element as it starts and ends; answering false stops the reading there. */
+export interface XmlVisitor {
+  open?(el: XmlElement, depth: number): boolean | undefined;
+  close?(el: XmlElement, depth: number): boolean | undefined;
+}
+
 const ENTITIES: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
 
 function decode(text: string): string {
+  if (!text.includes("&")) return text;
   return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);|&/g, (whole, ref: string | undefined) => {
     if (!ref) throw new XmlError("bare '&' in text");
-    if (ref.startsWith("#x")) return String.fromCodePoint(Number.parseInt(ref.slice(2), 16));
-    if (ref.startsWith("#")) return String.fromCodePoint(Number.parseInt(ref.slice(1), 10));
+    const code = ref.startsWith("#x")
+      ? Number.parseInt(ref.slice(2), 16)
+      : ref.startsWith("#")
+        ? Number.parseInt(ref.slice(1), 10)
+        : undefined;
+    if (code !== undefined) {
+      if (!(code >= 0 && code <= 0x10ffff)) throw new XmlError(`invalid character reference ${whole}`);
+      return String.fromCodePoint(code);
+    }
     const ch = ENTITIES[ref];
     if (ch === undefined) throw new XmlError(`unknown entity ${whole}`);
     return ch;
   });
 }
 
-const NAME = /^[A-Za-z_][\w.-]*(:[A-Za-z_][\w.-]*)?/;
-const ATTR = /^\s+([A-Za-z_][\w.:-]*)\s*=\s*("([^"<]*)"|'([^'<]*)')/;
+const NAME = /[A-Za-z_][\w.-]*(?::[A-Za-z_][\w.-]*)?/y;
+const ATTR = /\s+([A-Za-z_][\w.:-]*)\s*=\s*(?:"([^"<]*)"|'([^'<]*)')/y;
+const START_END = /\s*(\/?)>/y;
+const END_END = /\s*>/y;
+
+function match(re: RegExp, source: string, pos: number): RegExpExecArray | null {
+  re.lastIndex = pos;
+  return re.exec(source);
+}
 
 function splitName(qname: string): [prefix: string, local: string] {
   const i = qname.indexOf(":");
   return i < 0 ? ["", qname] : [qname.slice(0, i), qname.slice(i + 1)];
 }
 
-export function parseXml(source: string): XmlElement {
+/** Reads a document from the start, telling the visitor of each element, until its end or the visitor stops. */
+export function scanXml(source: string, visitor: XmlVisitor, limits: XmlLimits = XML_LIMITS): void {
   let pos = 0;
-  const stack: { el: XmlElement; qname: string; scope: Map<string, string> }[] = [];
-  let root: XmlElement | null = null;
-  const rootScope = new Map<string, string>([["xml", "http://www.w3.org/XML/1998/namespace"]]);
+  const stack: { el: Element; qname: string }[] = [];
+  let seenRoot = false;
+  let elements = 0;
+  let declarations = 0;
 
   while (pos < source.length) {
     const lt = source.indexOf("<", pos);
     const textEnd = lt < 0 ? source.length : lt;
-    const text = source.slice(pos, textEnd);
-    if (text) {
+    if (textEnd > pos) {
+      const text = source.slice(pos, textEnd);
       if (stack.length > 0) stack[stack.length - 1].el.text += decode(text);
       else if (text.trim()) throw new XmlError("text outside the root element");
     }
@@ -67,55 +137,78 @@ export function parseXml(source: string): XmlElement {
     } else if (source.startsWith("<!", pos)) {
       throw new XmlError("document type declarations are not accepted");
     } else if (source.startsWith("</", pos)) {
-      const m = NAME.exec(source.slice(pos + 2));
+      const m = match(NAME, source, pos + 2);
       const top = stack.pop();
       if (!m || !top || m[0] !== top.qname) throw new XmlError("mismatched end tag");
-      pos += 2 + m[0].length;
-      const close = /^\s*>/.exec(source.slice(pos));
+      const close = match(END_END, source, pos + 2 + m[0].length);
       if (!close) throw new XmlError("malformed end tag");
-      pos += close[0].length;
+      pos = close.index + close[0].length;
+      if (visitor.close?.(top.el, stack.length) === false) return;
     } else {
-      const m = NAME.exec(source.slice(pos + 1));
+      const m = match(NAME, source, pos + 1);
       if (!m) throw new XmlError("malformed start tag");
       const qname = m[0];
       pos += 1 + qname.length;
-      const rawAttrs = new Map<string, string>();
-      for (;;) {
-        const a = ATTR.exec(source.slice(pos));
-        if (!a) break;
-        if (rawAttrs.has(a[1])) throw new XmlError(`duplicate attribute ${a[1]}`);
-        rawAttrs.set(a[1], decode(a[3] ?? a[4] ?? ""));
-        pos += a[0].length;
+      if (seenRoot && stack.length === 0) throw new XmlError("more than one root element");
+      if (++elements > limits.elements) throw new XmlError(`more than ${limits.elements} elements`);
+      if (stack.length >= limits.depth) throw new XmlError(`elements nested deeper than ${limits.depth}`);
+      const attrs = new Map<string, string>();
+      let declared: Map<string, string> | null = null;
+      for (let a = match(ATTR, source, pos); a; a = match(ATTR, source, pos)) {
+        const name = a[1];
+        if (attrs.has(name)) throw new XmlError(`duplicate attribute ${name}`);
+        if (attrs.size >= limits.attributes) throw new XmlError(`more than ${limits.attributes} attributes`);
+        const value = decode(a[2] ?? a[3] ?? "");
+        attrs.set(name, value);
+        if (name === "xmlns" || name.startsWith("xmlns:")) {
+          if (++declarations > limits.declarations) {
+            throw new XmlError(`more than ${limits.declarations} namespace declarations`);
+          }
+          declared ??= new Map();
+          declared.set(name === "xmlns" ? "" : name.slice(6), value);
+        }
+        pos = a.index + a[0].length;
       }
-      const end = /^\s*(\/?)>/.exec(source.slice(pos));
+      const end = match(START_END, source, pos);
       if (!end) throw new XmlError("malformed start tag");
-      pos += end[0].length;
-      if (root && stack.length === 0) throw new XmlError("more than one root element");
+      pos = end.index + end[0].length;
 
-      const parentScope = stack.length > 0 ? stack[stack.length - 1].scope : rootScope;
-      const scope = new Map(parentScope);
-      for (const [name, value] of rawAttrs) {
-        if (name === "xmlns") scope.set("", value);
-        else if (name.startsWith("xmlns:")) scope.set(name.slice(6), value);
-      }
+      const parentScope = stack.length > 0 ? stack[stack.length - 1].el.scope : ROOT_SCOPE;
+      const scope = declared ? { prefixes: declared, parent: parentScope } : parentScope;
       const [prefix, local] = splitName(qname);
-      const ns = scope.get(prefix);
+      const el = new Element(local, attrs, scope);
+      const ns = lookup(scope, prefix);
       if (ns === undefined && prefix) throw new XmlError(`undeclared prefix ${prefix}`);
-      const el: XmlElement = {
-        ns: ns ?? "",
-        local,
-        attrs: rawAttrs,
-        children: [],
-        text: "",
-        resolve: (p) => scope.get(p),
-      };
-      if (stack.length > 0) stack[stack.length - 1].el.children.push(el);
-      else root = el;
-      if (!end[1]) stack.push({ el, qname, scope });
+      el.ns = ns ?? "";
+      seenRoot = true;
+      if (visitor.open?.(el, stack.length) === false) return;
+      if (end[1]) {
+        if (visitor.close?.(el, stack.length) === false) return;
+      } else {
+        stack.push({ el, qname });
+      }
     }
   }
-  if (!root || stack.length > 0) throw new XmlError("incomplete document");
-  return root;
+  if (!seenRoot || stack.length > 0) throw new XmlError("incomplete document");
+}
+
+/** Reads a whole document into its tree of elements. */
+export function parseXml(source: string, limits: XmlLimits = XML_LIMITS): XmlElement {
+  let root: XmlElement | null = null;
+  const open: XmlElement[] = [];
+  scanXml(
+    source,
+    {
+      open(el, depth) {
+        if (depth === 0) root = el;
+        else open[depth - 1].children.push(el);
+        open[depth] = el;
+        return undefined;
+      },
+    },
+    limits,
+  );
+  return root!;
 }
 
 /** The first child element with the given namespace and local name. */

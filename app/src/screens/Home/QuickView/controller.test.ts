@@ -20,6 +20,8 @@ interface FakeCrm {
   total: number;
   /** Deals the pages hold, when fewer than the count says. */
   stored?: number;
+  /** The first deal of the page at an offset, where ties put other deals first on that request. */
+  pageStarts?: Record<number, number>;
   typeRows: number;
   /** The largest OFFSET the CRM takes; above it the query is refused. */
   offsetLimit: number;
@@ -45,7 +47,7 @@ function reply(crm: FakeCrm, soql: string): unknown {
   if (soql === COUNT_QUERY) return { totalSize: 1, done: true, records: [{ expr0: crm.total }] };
   const offset = / OFFSET (\d+)$/.exec(soql);
   if (offset) {
-    const from = Number(offset[1]);
+    const from = crm.pageStarts?.[Number(offset[1])] ?? Number(offset[1]);
     const to = Math.min(from + 50, crm.stored ?? crm.total);
     return { records: Array.from({ length: Math.max(0, to - from) }, (_, i) => deal(from + i)) };
   }
@@ -295,6 +297,27 @@ describe("endless scroll", () => {
     expect(f.pages()).toEqual([" OFFSET 0", " OFFSET 50"]);
     expect(f.rows().filter((row) => row === "no deals")).toHaveLength(1);
     expect(f.rows()).toHaveLength(51);
+  });
+
+  it("adds no deal twice when a further page repeats listed deals, and pages on from the rows shown", async () => {
+    // The page at OFFSET 50 starts five deals early, as rows that tie in the sort may on a new request.
+    const f = await shown({ crm: { pageStarts: { 50: 45 } } });
+    await scrollToEnd(f);
+    expect(f.pages()).toEqual([" OFFSET 0", " OFFSET 50", " OFFSET 95"]);
+    expect(f.rows()).toEqual(Array.from({ length: 120 }, (_, i) => `Deal ${i}`));
+  });
+
+  it("takes a page of deals that are all listed already as no end: no no-deals row, and the next scroll asks again", async () => {
+    const f = await shown({ crm: { pageStarts: { 50: 0 } } });
+    f.markerInView(true);
+    f.scrollStop();
+    await settle();
+    expect(f.rows()).toHaveLength(50);
+    expect(f.dashboard.isLocked).toBe(false);
+    f.scrollStop();
+    await settle();
+    expect(f.pages()).toEqual([" OFFSET 0", " OFFSET 50", " OFFSET 50"]);
+    expect(f.rows()).not.toContain("no deals");
   });
 
   it("binds a first page that arrives before the count, and the count then enables paging", async () => {

@@ -14,7 +14,7 @@ import { Log } from "../../../ground/log.ts";
 import { setLastClickTime } from "../../../common/tap-guards.ts";
 import { type FailedReply, OFFSET_LIMIT } from "../../../crm/client.ts";
 import { fetchConfig } from "../../../crm/config.ts";
-import { OpportunityObject, type RecordTemplate } from "../../../crm/containers.ts";
+import { type DataObject, OpportunityObject, type RecordTemplate } from "../../../crm/containers.ts";
 import { type Build, buildData } from "../../../crm/data.ts";
 import { culture } from "../../../culture/culture.ts";
 import { isFrameworkEvent, PAGE_HIDE, SCROLL_STOP } from "../../../pageframework/events.ts";
@@ -27,8 +27,10 @@ import {
   activeItemTemplate,
   allExpiringItemTemplate,
   closingSelItemTemplate,
+  dealRowId,
   draftItemTemplate,
   draftOppItemTemplate,
+  listedDealIds,
   noDraftsTemplate,
   pendingItemTemplate,
 } from "../../deal-rows.ts";
@@ -130,6 +132,20 @@ function setInput(element: HTMLElement | null, value: string): void {
   if (element instanceof HTMLInputElement) element.value = value;
 }
 
+/** Drops the records whose deals the list shows already; answers the number of records the reply held. */
+function dropListed(filled: DataObject, list: ParentNode | null): number {
+  const received = filled.totalSize();
+  const listed = list ? listedDealIds(list) : new Set<string>();
+  filled.dataArray = filled.dataArray.filter((record) => {
+    const id = record ? dealRowId(record) : null;
+    if (id === null) return true;
+    if (listed.has(id)) return false;
+    listed.add(id);
+    return true;
+  });
+  return received;
+}
+
 let current: Dashboard | null = null;
 
 export class Dashboard implements ScreenController {
@@ -218,20 +234,30 @@ export class Dashboard implements ScreenController {
     return this.#ended() || generation !== this.#generation;
   }
 
-  /** A container whose records are dropped before binding when its list is no longer the current one. */
+  /**
+   * A container whose records are dropped before binding when its list is no longer the current
+   * one. With `page`, a further page: its records that the list already shows are dropped too
+   * (rows that tie in the sort may come in another order on each request), and `page.received`
+   * counts the records the reply held.
+   */
   #container(
     type: string,
     offset: number | undefined,
     template: RecordTemplate,
     cap: number | null,
     generation: number,
+    page?: { received: number },
   ): OpportunityObject {
     const container = new OpportunityObject(type, null, offset);
     container.template = template;
     container.list = this.#list;
     container.maxRecordsToDisplay = cap;
     container.manipulateData = (filled) => {
-      if (this.#stale(generation)) filled.dataArray = [];
+      if (this.#stale(generation)) {
+        filled.dataArray = [];
+        return;
+      }
+      if (page) page.received = dropListed(filled, this.#list);
     };
     return container;
   }
@@ -387,25 +413,27 @@ export class Dashboard implements ScreenController {
     );
   }
 
-  /** A further page of all deals at `offset`, appended. */
+  /** A further page of all deals at `offset`, appended; deals the list shows already are not added again. */
   FetchData(lock: unknown, offset: number): Promise<unknown> {
     if (lock) this.#isLocked = true;
     const generation = this.#generation;
-    const container = this.#container("ExpiringSoon", offset, draftOppItemTemplate, null, generation);
+    const page = { received: 0 };
+    const container = this.#container("ExpiringSoon", offset, draftOppItemTemplate, null, generation, page);
     const reading = this.#deps.buildData(
       container,
       null,
       null,
-      (filled) => {
+      () => {
         if (this.#stale(generation)) return;
-        // After an empty page the lock stays: no further page is asked for on this visit.
-        if (filled.totalSize() > 0) this.#isLocked = false;
+        // After an empty page the lock stays: no further page is asked for on this visit. A page
+        // of deals that are all listed already is not empty: the next scroll asks again.
+        if (page.received > 0) this.#isLocked = false;
         this.#updated();
         this.#resized();
       },
       this.#failed("A further page of deals"),
       () => {
-        if (this.#stale(generation)) return;
+        if (this.#stale(generation) || page.received > 0) return;
         if (!this.#list?.querySelector(".Drafts")) this.#appendNoDealsRow();
       },
     );
