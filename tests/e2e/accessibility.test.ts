@@ -106,6 +106,7 @@ interface Walk {
 
 /** A walk's window: the desktop road at 1280×800, or an iPhone that asks for reduced motion. */
 async function openWalk(road: Road, culture: Culture): Promise<Walk> {
+  const timezoneId = acceptedUser(culture.country).timeZone;
   const context =
     road === "iphone"
       ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
@@ -114,9 +115,11 @@ async function openWalk(road: Road, culture: Culture): Promise<Walk> {
           isMobile: true,
           hasTouch: true,
           reducedMotion: "reduce",
+          timezoneId,
         })
       : await newContext(browser, server, USER_AGENTS.desktop, "desktop", {
           viewport: { width: 1280, height: 800 },
+          timezoneId,
         });
   contexts.push(context);
   const page = await context.newPage();
