@@ -32,14 +32,8 @@ import {
   treeFaults,
 } from "./accessibility-support.ts";
 import { crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { launchBrowser, startServer, type TestServer, watchErrors } from "./harness.ts";
+import { screenLoaded, walkContext } from "./journey-support.ts";
 import { acceptedUser, desktopSignIn, openSignInPage, waitForStartPage } from "./sign-in-support.ts";
 
 const SHOTS = join(process.cwd(), "test-results", "screens");
@@ -107,20 +101,9 @@ interface Walk {
 /** A walk's window: the desktop road at 1280×800, or an iPhone that asks for reduced motion. */
 async function openWalk(road: Road, culture: Culture): Promise<Walk> {
   const timezoneId = acceptedUser(culture.country).timeZone;
-  const context =
-    road === "iphone"
-      ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 3,
-          isMobile: true,
-          hasTouch: true,
-          reducedMotion: "reduce",
-          timezoneId,
-        })
-      : await newContext(browser, server, USER_AGENTS.desktop, "desktop", {
-          viewport: { width: 1280, height: 800 },
-          timezoneId,
-        });
+  const context = await walkContext(browser, server, road, timezoneId, {
+    reducedMotion: road === "iphone" ? "reduce" : "no-preference",
+  });
   contexts.push(context);
   const page = await context.newPage();
   const walk: Walk = {
@@ -327,15 +310,7 @@ async function touchBound(walk: Walk, selector: string, backwards = false): Prom
 /** Waits until the screen at `path` shows `ready` with the busy indicator gone. */
 async function shown(walk: Walk, screen: string, path: string, ready: string): Promise<void> {
   walk.screen = screen;
-  await walk.page.waitForFunction(
-    ([wanted, selector]) =>
-      window.location.pathname.includes(wanted) &&
-      document.querySelector(selector) !== null &&
-      !document.documentElement.classList.contains("ui-loading"),
-    [path, ready] as const,
-    { timeout: 20_000 },
-  );
-  await walk.page.evaluate(() => document.fonts.ready);
+  await screenLoaded(walk.page, path, ready);
 }
 
 /** The tree of the screen shown now, with its screenshot kept for a person to look at. */
