@@ -86,6 +86,44 @@ export const TOUCH_PHONE: BrowserContextOptions = {
   hasTouch: true,
 };
 
+/**
+ * The window of a walk through every screen: the simulated iPhone at 390×844 (3 device pixels to
+ * the CSS pixel), or the desktop road at 1280×800, in the signed-in user's time zone.
+ */
+export function walkContext(
+  browser: Browser,
+  server: TestServer,
+  road: "iphone" | "desktop",
+  timezoneId: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return road === "iphone"
+    ? newContext(browser, server, USER_AGENTS.iphone, "device", {
+        ...TOUCH_PHONE,
+        deviceScaleFactor: 3,
+        timezoneId,
+        ...options,
+      })
+    : newContext(browser, server, USER_AGENTS.desktop, "desktop", {
+        viewport: { width: 1280, height: 800 },
+        timezoneId,
+        ...options,
+      });
+}
+
+/** Waits until the screen at `path` shows `ready`, its busy indicator gone and its fonts in. */
+export async function screenLoaded(page: Page, path: string, ready: string): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, selector]) =>
+      window.location.pathname.includes(wanted) &&
+      document.querySelector(selector) !== null &&
+      !document.documentElement.classList.contains("ui-loading"),
+    [path, ready] as const,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
 /** Signs `user` in on `road` and waits for the start page. */
 export async function signInOn(
   browser: Browser,

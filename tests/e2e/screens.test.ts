@@ -16,14 +16,8 @@ import { systemResources as enResources } from "../../app/src/resources/en-US/sy
 import { queryStrings as jaQueries } from "../../app/src/resources/ja-JP/queryStrings.ts";
 import { systemResources as jaResources } from "../../app/src/resources/ja-JP/systemResources.ts";
 import { addLine, type Catalogue, createDraft, crmRest, firstProduct } from "./crm-support.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { launchBrowser, startServer, type TestServer, watchErrors } from "./harness.ts";
+import { screenLoaded, walkContext } from "./journey-support.ts";
 import { acceptedUser, openSignInPage, waitForStartPage } from "./sign-in-support.ts";
 
 const SHOTS = join(process.cwd(), "test-results", "screens");
@@ -75,20 +69,7 @@ afterAll(async () => {
 });
 
 async function openWalk(road: Road, culture: Walk["culture"]): Promise<Walk> {
-  const timezoneId = acceptedUser(culture.country).timeZone;
-  const context =
-    road === "iphone"
-      ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 3,
-          isMobile: true,
-          hasTouch: true,
-          timezoneId,
-        })
-      : await newContext(browser, server, USER_AGENTS.desktop, "desktop", {
-          viewport: { width: 1280, height: 800 },
-          timezoneId,
-        });
+  const context = await walkContext(browser, server, road, acceptedUser(culture.country).timeZone);
   contexts.push(context);
   const page = await context.newPage();
   // The web view's own dialogs (desktop road): alerts are closed, questions declined.
@@ -129,15 +110,7 @@ async function signIn(walk: Walk): Promise<void> {
 
 /** Waits until the screen at `path` is shown with its texts bound and the busy indicator gone. */
 async function shown(page: Page, path: string, ready = "body"): Promise<void> {
-  await page.waitForFunction(
-    ([wanted, selector]) =>
-      window.location.pathname.includes(wanted) &&
-      document.querySelector(selector) !== null &&
-      !document.documentElement.classList.contains("ui-loading"),
-    [path, ready] as const,
-    { timeout: 20_000 },
-  );
-  await page.evaluate(() => document.fonts.ready);
+  await screenLoaded(page, path, ready);
   await page.waitForTimeout(350);
 }
 

@@ -20,6 +20,7 @@ import {
   buildSheet,
   type DatePickerTexts,
   ENGLISH_DATE_PICKER_TEXTS,
+  focusDay,
   focusedDay,
   keyDay,
   renderSheet,
@@ -143,7 +144,7 @@ export class DatePicker {
       },
       { signal: this.#whileShown.signal },
     );
-    focusedDay(sheet)?.focus({ preventScroll: true });
+    focusDay(sheet);
   }
 
   hide(): void {
@@ -203,7 +204,7 @@ export class DatePicker {
   #moveFocus(day: Date, keepFocusOnDay = true): void {
     this.#focus = clampDay(startOfDay(day), ...this.#limitPair());
     this.#render();
-    if (keepFocusOnDay && this.#sheet) focusedDay(this.#sheet)?.focus({ preventScroll: true });
+    if (keepFocusOnDay && this.#sheet) focusDay(this.#sheet);
   }
 
   /** The same day of the month `months` away, or that month's last day. */
@@ -226,7 +227,7 @@ export class DatePicker {
     const step = (control: HTMLButtonElement, months: number) => {
       this.#moveFocus(this.#monthAway(months), false);
       // A month button that leads nowhere now hands its focus to the grid.
-      if (control.disabled) focusedDay(sheet)?.focus({ preventScroll: true });
+      if (control.disabled) focusDay(sheet);
     };
     sheet.prev.addEventListener("click", () => step(sheet.prev, -1), { signal });
     sheet.next.addEventListener("click", () => step(sheet.next, 1), { signal });

@@ -8,7 +8,7 @@ import {
 } from "./events.ts";
 import { HistoryRecorder } from "./history.ts";
 import { installInterception } from "./intercept.ts";
-import { resetLoading } from "./loading.ts";
+import { installLoadingStatus, resetLoading } from "./loading.ts";
 
 export {
   type BeforeChangeDetail,
@@ -105,6 +105,7 @@ export function initPageFramework(options: PageFrameworkOptions = {}): PageConta
     installScrollStop(doc, options.scrollStopDelay ?? SCROLL_STOP_DELAY),
     installOrientationChange(win),
     installPressFeedback(doc),
+    installLoadingStatus(doc),
   ];
   enhance(page);
   installed = { container, uninstall };

@@ -204,3 +204,17 @@ export function renderSheet(sheet: Sheet, texts: DatePickerTexts, firstDay: numb
 export function focusedDay(sheet: Sheet): HTMLButtonElement | null {
   return sheet.body.querySelector<HTMLButtonElement>('button[tabindex="0"]');
 }
+
+/**
+ * Gives the focused day the focus without moving the page behind the sheet, and scrolls the
+ * sheet, which scrolls on a short window, until the day is in view.
+ */
+export function focusDay(sheet: Sheet): void {
+  const day = focusedDay(sheet);
+  if (!day) return;
+  day.focus({ preventScroll: true });
+  const box = day.getBoundingClientRect();
+  const view = sheet.dialog.getBoundingClientRect();
+  if (box.bottom > view.bottom) sheet.dialog.scrollTop += box.bottom - view.bottom;
+  else if (box.top < view.top) sheet.dialog.scrollTop -= view.top - box.top;
+}

@@ -61,35 +61,64 @@ export function createSimulatedDevice(win: Window): { bridge: NativeBridge; cont
   const frames = new Set<HTMLIFrameElement>();
   let connection = "wifi";
 
+  let dialogs = 0;
+
+  /**
+   * The native dialog in the page: an alert dialog named by its title and described by its
+   * message. The first button takes the focus, Tab and Shift+Tab stay among the buttons, and
+   * the focus goes back where it was once a button closes it.
+   */
   function showModal(title: string, message: string, labels: string[], done: (button: number) => void): void {
+    const id = `sim-dialog-${++dialogs}`;
+    const returnTo = doc.activeElement;
     const overlay = doc.createElement("div");
     overlay.className = "sim-dialog-overlay";
     const box = doc.createElement("div");
     box.className = "sim-dialog";
     box.setAttribute("role", "alertdialog");
     box.setAttribute("aria-modal", "true");
+    box.setAttribute("aria-labelledby", id + "-title");
+    box.setAttribute("aria-describedby", id + "-message");
     const heading = doc.createElement("h2");
     heading.className = "sim-dialog-title";
+    heading.id = id + "-title";
     heading.textContent = title;
     const text = doc.createElement("p");
     text.className = "sim-dialog-message";
+    text.id = id + "-message";
     text.textContent = message;
     const buttons = doc.createElement("div");
     buttons.className = "sim-dialog-buttons";
-    labels.forEach((label, index) => {
+    const controls = labels.map((label, index) => {
       const button = doc.createElement("button");
       button.type = "button";
       button.className = "sim-dialog-button";
       button.textContent = label;
       button.addEventListener("click", () => {
         overlay.remove();
+        doc.removeEventListener("keydown", keepFocus, true);
+        if (returnTo instanceof HTMLElement && returnTo.isConnected && !returnTo.closest("[inert]"))
+          returnTo.focus();
         done(index + 1);
       });
       buttons.append(button);
+      return button;
     });
+    function keepFocus(event: KeyboardEvent): void {
+      // Of dialogs shown over one another, the last one holds the keys.
+      if (event.key !== "Tab" || Array.from(doc.querySelectorAll(".sim-dialog-overlay")).at(-1) !== overlay)
+        return;
+      event.preventDefault();
+      const at = controls.indexOf(doc.activeElement as HTMLButtonElement);
+      const last = controls.length - 1;
+      const next = event.shiftKey ? (at <= 0 ? last : at - 1) : at === -1 || at === last ? 0 : at + 1;
+      controls[next]?.focus();
+    }
+    doc.addEventListener("keydown", keepFocus, true);
     box.append(heading, text, buttons);
     overlay.append(box);
     doc.body.append(overlay);
+    controls[0]?.focus();
   }
 
   function openInAppBrowser(url: string, options: InAppBrowserOptions = {}): InAppBrowserWindow {

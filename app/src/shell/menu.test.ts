@@ -106,6 +106,72 @@ describe("the menu button", () => {
     expect(byId("logoutButton").classList.contains("app-btn-menu-align")).toBe(true);
   });
 
+  it("opens with the focus on its first entry and keeps it inside; Escape gives it back to the button", async () => {
+    await createTestShell();
+    const menu = byId("menuWrapper");
+    expect(menu.inert).toBe(true);
+    expect(menuButton().getAttribute("aria-expanded")).toBe("false");
+    click(menuButton());
+    expect(menu.inert).toBe(false);
+    expect(menuButton().getAttribute("aria-expanded")).toBe("true");
+    expect(document.activeElement).toBe(byId("quickViewMenuItem").querySelector("a"));
+    const key = (name: string, shiftKey = false) => {
+      const event = new KeyboardEvent("keydown", { key: name, shiftKey, bubbles: true, cancelable: true });
+      (document.activeElement ?? document.body).dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    // Tab from the last control goes round to the first (the header's sign-out, shown off a phone),
+    // Shift+Tab back; in between, the browser moves the focus on its own.
+    const last = byId("logout").querySelector("a")!;
+    last.focus();
+    expect(key("Tab")).toBe(true);
+    expect(document.activeElement).toBe(byId("logoutButton"));
+    expect(key("Tab", true)).toBe(true);
+    expect(document.activeElement).toBe(last);
+    byId("searchIcon_L").focus();
+    expect(key("Tab")).toBe(false);
+    expect(key("Escape")).toBe(true);
+    expect(shellGlobals.menuShowing).toBe(false);
+    expect(menu.inert).toBe(true);
+    expect(document.activeElement).toBe(menuButton());
+    expect(menuButton().getAttribute("aria-expanded")).toBe("false");
+    expect(key("Escape")).toBe(false);
+  });
+
+  it("closed by an entry that leads nowhere, hands the focus to the menu button", async () => {
+    await createTestShell();
+    click(menuButton());
+    byId("logout").querySelector("a")?.focus();
+    tapItem("logout");
+    expect(shellGlobals.menuShowing).toBe(false);
+    expect(document.activeElement).toBe(menuButton());
+  });
+
+  it("on a touch screen also answers a key's click, once for a touch", async () => {
+    await createTestShell({ env: { eventType: () => "touchstart" } });
+    const touch = new Event("touchstart", { bubbles: true, cancelable: true });
+    menuButton().dispatchEvent(touch);
+    expect(touch.defaultPrevented).toBe(true);
+    expect(shellGlobals.menuShowing).toBe(true);
+    click(menuButton());
+    expect(shellGlobals.menuShowing).toBe(false);
+  });
+
+  it("names the button, the menu and the tab bar in the culture's language", async () => {
+    await createTestShell({
+      env: {
+        culture: {
+          init: async (args) => args.initComplete?.("de-DE"),
+          getCode: () => "de-DE",
+          getCountry: () => "DE",
+        },
+      },
+    });
+    expect(menuButton().getAttribute("aria-label")).toBe("Menü");
+    expect(byId("menuWrapper").getAttribute("aria-label")).toBe("Menü");
+    expect(byId("footer").getAttribute("aria-label")).toBe("Registerkarten");
+  });
+
   it("on a device the header space goes; the device objects are started", async () => {
     const device = { showHeaderSpace: vi.fn(), reloadHomeScreen: vi.fn() };
     const test = await createTestShell({

@@ -4,6 +4,7 @@ import { COLLAPSIBLE_COLLAPSE, COLLAPSIBLE_EXPAND, collapseCollapsible } from ".
 import { hide, show } from "../ground/environment.ts";
 import { byId, isShown, type ShellCore } from "./core.ts";
 import { onceReady } from "./events.ts";
+import { labelShell } from "./labels.ts";
 import { MENUITEMS, setActiveButton, setSubMenuInactive } from "./menu-items.ts";
 
 const MENU_BUTTON = ".app-menu-btn";
@@ -50,6 +51,16 @@ function scrollHorizontally(element: HTMLElement, left: number, duration: number
 
 const animations = new WeakMap<HTMLElement, object>();
 
+/** The controls of `region` that Tab reaches now, in order. */
+function tabStops(region: HTMLElement): HTMLElement[] {
+  const candidates = region.querySelectorAll<HTMLElement>(
+    'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])',
+  );
+  return Array.from(candidates).filter(
+    (element) => element.tabIndex >= 0 && !(element as HTMLButtonElement).disabled && isShown(element),
+  );
+}
+
 /** The horizontal position of `element` inside the scrolled viewport (of its nearest shown box). */
 function leftWithin(viewport: HTMLElement, element: HTMLElement): number {
   let box: HTMLElement | null = element;
@@ -88,11 +99,18 @@ export class SideMenu {
     const logoutButton = byId(core, "logoutButton");
     const viewport = byId(core, "mainPage");
     button?.classList.toggle(PRESSED, showIt);
+    button?.setAttribute("aria-expanded", String(showIt));
+    const menu = byId(core, "menuWrapper");
+    if (menu) {
+      // A closed menu takes no focus: Tab past the footer leaves the page instead of sliding it.
+      if (!showIt && menu.contains(this.#doc.activeElement) && button instanceof HTMLElement)
+        button.focus({ preventScroll: true });
+      menu.inert = !showIt;
+    }
     show(byId(core, "footer"), !showIt);
     if (!phone) logoutButton?.classList.toggle(MENU_ALIGN, !showIt);
     if (!viewport) return;
     if (showIt) {
-      const menu = byId(core, "menuWrapper");
       const left = menu ? leftWithin(viewport, menu) + menu.offsetWidth - viewport.clientWidth : 0;
       scrollHorizontally(viewport, left, windowsPhone ? 200 : 300, env.window);
     } else {
@@ -107,18 +125,68 @@ export class SideMenu {
     if (env.runningOnDevice()) hide(byId(this.#core, "iosHeaderSpace"));
     const button = this.#doc.querySelector(MENU_BUTTON);
     if (button) {
-      const type = env.eventType();
-      unregisterEventListener(button, type);
-      registerEventListener(button, type, (event) => {
+      const toggle = (event: Event) => {
         this.showMenu(!state.menuShowing);
         env.closeAutoCompleteDialog();
         const focused = this.#doc.activeElement;
         if (focused instanceof HTMLElement) focused.blur();
+        if (state.menuShowing) this.#firstEntry()?.focus({ preventScroll: true });
         event.preventDefault();
         event.stopPropagation();
-      });
+      };
+      const type = env.eventType();
+      unregisterEventListener(button, type);
+      registerEventListener(button, type, toggle);
+      // A touch is cancelled at its start, so no click follows it: a click here is a key's.
+      if (type !== "click") {
+        unregisterEventListener(button, "click");
+        registerEventListener(button, "click", toggle);
+      }
     }
     if (env.device.isPhoneDevice()) hide(byId(this.#core, "logoutButton"));
+  }
+
+  /** The first entry of the menu's list that Tab reaches. */
+  #firstEntry(): HTMLElement | undefined {
+    const list = byId(this.#core, "menu");
+    return list ? tabStops(list)[0] : undefined;
+  }
+
+  /**
+   * Keys of the open menu: Tab and Shift+Tab go round its entries, Escape closes it and gives
+   * the focus back to the menu button.
+   */
+  bindKeys(): void {
+    const core = this.#core;
+    this.#doc.addEventListener(
+      "keydown",
+      (event) => {
+        if (!core.state.menuShowing || event.defaultPrevented) return;
+        const menu = byId(core, "menuWrapper");
+        if (event.key === "Escape") {
+          event.preventDefault();
+          this.showMenu(false);
+          this.#doc.querySelector<HTMLElement>(MENU_BUTTON)?.focus();
+          return;
+        }
+        if (event.key !== "Tab" || !menu) return;
+        const stops = tabStops(menu);
+        if (stops.length === 0) return;
+        const at = stops.indexOf(this.#doc.activeElement as HTMLElement);
+        const next = event.shiftKey
+          ? at <= 0
+            ? stops[stops.length - 1]
+            : null
+          : at === -1 || at === stops.length - 1
+            ? stops[0]
+            : null;
+        if (next) {
+          event.preventDefault();
+          next.focus();
+        }
+      },
+      { signal: core.signal },
+    );
   }
 
   /** The header's part of the first `partialready`: set-up, then the platform and device start. */
@@ -126,6 +194,7 @@ export class SideMenu {
     const { env, signal } = this.#core;
     onceReady(env.window, signal, () => {
       this.initHeader();
+      labelShell(this.#core);
       env
         .getPlatform()
         .then((platform) => {

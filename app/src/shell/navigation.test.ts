@@ -174,6 +174,20 @@ describe("requests", () => {
   });
 });
 
+describe("the focus at a screen change", () => {
+  it("starts the tab order at the new screen, but not at the first one; a later tap focuses nothing", async () => {
+    await createTestShell();
+    const region = byId("appScreen");
+    expect(document.activeElement).not.toBe(region);
+    byId("footerHome").focus();
+    tap("draftsMenuItem");
+    await settle();
+    expect(document.activeElement).toBe(region);
+    byId("footerHome").focus();
+    expect(region.hasAttribute("tabindex")).toBe(false);
+  });
+});
+
 describe("the leave confirmation", () => {
   const formAddress = ROOT + "CreateDeal/CreateOpp/index?Id=006A0000001abcD";
 

@@ -30,7 +30,7 @@ import {
   RESET_HEIGHT,
 } from "./events.ts";
 import { setMenuFromURL } from "./menu-items.ts";
-import { scheduleLayout, setPageContext } from "./page-context.ts";
+import { followHeaderHeight, scheduleLayout, setPageContext } from "./page-context.ts";
 import type { ScreenController, ScreenModule } from "./screen.ts";
 
 /** The form in which Windows Phone addresses the start page. */
@@ -100,6 +100,8 @@ export class Navigation {
   #latest = 0;
   #launched = false;
   #controller: ScreenController | undefined;
+  /** Screens inserted since the page loaded. */
+  #inserted = 0;
   /** Fragments fetched before they were asked for, by address without query. */
   readonly #ahead = new Map<string, Promise<string>>();
 
@@ -342,7 +344,21 @@ export class Navigation {
     // its first request goes out before that.
     scheduleLayout(core, { place: "vertical", size: true });
     core.state.contentScroller?.scrollTo(0, 0, 0);
+    if (this.#inserted++ > 0) this.#startTabOrder();
     this.#announce(address, page);
+  }
+
+  /**
+   * Past the first screen, the tab order starts at the new screen, as a new page starts at its
+   * top; the screen may then focus a field of its own. The region takes the focus for this
+   * alone: a tap in it later focuses nothing.
+   */
+  #startTabOrder(): void {
+    const region = byId(this.#core, "appScreen");
+    if (!region) return;
+    region.tabIndex = -1;
+    region.addEventListener("blur", () => region.removeAttribute("tabindex"), { once: true });
+    region.focus({ preventScroll: true });
   }
 
   #announce(url: string, page: HTMLElement | null): void {
@@ -367,6 +383,7 @@ export class Navigation {
       setPageContext(core, byId(core, "mainPage"), false);
       env.bindTexts();
       scheduleLayout(core, { place: "full", size: true });
+      followHeaderHeight(core);
       this.#announce(this.#documentUrl, currentPartialPage(core));
       this.#requestFirstScreen();
     };

@@ -1,3 +1,4 @@
+import { systemMessages } from "../resources/en-US/systemMessages.ts";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { navigateTo } from "../common/page-moves.ts";
 import { getData } from "../pageframework/index.ts";
@@ -119,6 +120,21 @@ describe("the page context of a screen", () => {
     expect(byId("apptitlebar").textContent).toBe("Big Deal");
     expect(byId("uititletabId").textContent).toBe("Deal Details");
     expect(getData(byId("Detail"), "title")).toBe("Big Deal");
+  });
+
+  it("names the document by the header's text and the application, the application alone for a blank one", async () => {
+    const test = await createTestShell({
+      env: { resource: (key) => (key === "ApplicationName" ? "Zelm Partner Portal" : undefined) },
+    });
+    await showFragment(
+      test,
+      '<div data-role="partialpage" data-title="Deal Details" data-showheader="true"></div>',
+    );
+    expect(document.title).toBe(`${systemMessages.Home_Title} – Zelm Partner Portal`);
+    shellGlobals.setPageTitle("Big Deal");
+    expect(document.title).toBe("Big Deal – Zelm Partner Portal");
+    await showFragment(test, '<div data-role="partialpage" data-title=" "></div>');
+    expect(document.title).toBe("Zelm Partner Portal");
   });
 });
 

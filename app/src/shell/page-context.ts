@@ -12,9 +12,17 @@ export function isSet(page: Element | null, name: string): boolean {
   return typeof value === "string" && value !== "";
 }
 
+/** The document's title for a header text: the text, then the application's name. */
+export function documentTitle(core: ShellCore, headerText: string): string {
+  const application = core.env.resource("ApplicationName") ?? DEFAULT_TITLE;
+  const text = headerText.trim();
+  return text === "" ? application : `${text} – ${application}`;
+}
+
 /**
  * Stores the title in the framework data of the partial page found in `page`, then puts it
- * into the `ui-title` children of `context` (default the header title area).
+ * into the `ui-title` children of `context` (default the header title area); the header's
+ * text also names the document.
  */
 export function setPageTitle_Internal(
   core: ShellCore,
@@ -31,6 +39,7 @@ export function setPageTitle_Internal(
   for (const child of Array.from(target?.children ?? [])) {
     if (child.classList.contains("ui-title")) child.textContent = title;
   }
+  if (!context) core.env.document.title = documentTitle(core, title);
 }
 
 /** Puts a screen's title into the header. */
@@ -154,4 +163,27 @@ export function setPageContext(core: ShellCore, page: Element | null, layOut = t
   }
 
   if (layOut) relayoutContentView(core, true);
+}
+
+/**
+ * A header title too long for one line wraps and makes the header taller (or shorter again):
+ * the content region then moves to stay below it. Nothing happens until the height changes.
+ */
+export function followHeaderHeight(core: ShellCore): void {
+  const header = core.env.document.querySelector<HTMLElement>(".app-header");
+  const Observer = (core.env.window as Window & typeof globalThis).ResizeObserver;
+  if (!header || typeof Observer !== "function") return;
+  // Read when the observer first reports, after a layout, so that no layout is forced here.
+  let height: number | undefined;
+  const observer = new Observer(() => {
+    const now = header.offsetHeight;
+    if (height === undefined || now === height) {
+      height = now;
+      return;
+    }
+    height = now;
+    relayoutContentView(core, true);
+  });
+  observer.observe(header);
+  core.signal.addEventListener("abort", () => observer.disconnect());
 }

@@ -78,6 +78,7 @@ export function startShell(container: PageContainer, options: StartShellOptions 
   setUpScroller(core, "menuWrapper", "menuScroller");
   setUpSearch(core, (show) => menu.showMenu(show));
   menu.bindItems();
+  menu.bindKeys();
   setUpScroller(core, "contentWrapper", "contentScroller");
   const navigation = new Navigation(
     core,

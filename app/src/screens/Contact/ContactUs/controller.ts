@@ -83,7 +83,7 @@ export function tmplContactUs(
   const mailbox = texts("AboutAppEmailVal");
   const number = texts("AboutAppPhoneNumber");
   const other = texts("OtherIssuesEmailVal");
-  return html`<h3 id="ContactUsId">${texts("AboutAppContactUS")}</h3>
+  return html`<h2 id="ContactUsId">${texts("AboutAppContactUS")}</h2>
     <p id="ContactPhone">${texts("AboutAppPhone")} <a id="contactus_Tel" aria-label=${number ? nothing : texts("Phone")} href=${telAddress(number)}
         @click=${handlers.phone}>${number}</a></p>
     <p>${texts("AboutAppEmail")} <a id="contactus_Mailto" href=${mailtoAddress(mailbox)}

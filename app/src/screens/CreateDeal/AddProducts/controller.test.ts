@@ -137,6 +137,21 @@ describe("the deal product list", () => {
     expect(document.getElementById("saveDraft")?.hasAttribute("disabled")).toBe(true);
   });
 
+  it("makes each line's body a button named by its product, described by its figures", async () => {
+    await open("http://app/CreateDeal/AddProducts/index?Id=" + DEAL);
+    const body = row(0).querySelector<HTMLButtonElement>(".product-row-body")!;
+    const text = (ids: string | null) => document.getElementById(ids ?? "")?.textContent?.trim();
+    expect(body.tagName).toBe("BUTTON");
+    expect(body.type).toBe("button");
+    expect(text(body.getAttribute("aria-labelledby"))).toBe(
+      row(0).querySelector(".product-name")?.textContent,
+    );
+    expect(text(body.getAttribute("aria-describedby"))).toContain(resources.Quantity);
+    expect(document.getElementById(body.getAttribute("aria-controls") ?? "")?.classList).toContain(
+      "dvEditDelete",
+    );
+  });
+
   it("keeps at most one edit bar open and closes it on a second tap", async () => {
     await open("http://app/CreateDeal/AddProducts/index?Id=" + DEAL);
     const updates = vi.fn();
@@ -147,8 +162,14 @@ describe("the deal product list", () => {
       expect(openBars()).toEqual([0]);
       tap(row(2).querySelector(".product-row-body"));
       expect(openBars()).toEqual([2]);
+      const expanded = () =>
+        Array.from(document.querySelectorAll(".product-row-body"), (body) =>
+          body.getAttribute("aria-expanded"),
+        );
+      expect(expanded()).toEqual(["false", "false", "true"]);
       tap(row(2).querySelector(".product-total"));
       expect(openBars()).toEqual([]);
+      expect(expanded()).toEqual(["false", "false", "false"]);
       expect(updates).toHaveBeenCalledTimes(3);
     } finally {
       window.removeEventListener(PARTIAL_UPDATED, updates);

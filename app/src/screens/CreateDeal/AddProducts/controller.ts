@@ -125,16 +125,21 @@ export class ProductList implements ScreenController {
     const entry = line.data.PricebookEntry as { Name?: unknown } | undefined;
     const quantity = line.data.Quantity;
     const price = line.data.UnitPrice;
+    const row = "Products_" + position;
+    const bar = row + "_Actions";
+    // The whole body opens the line's edit bar; it is named by the product, its figures describe it.
     return html`<li id=${productRowId(position)} class="product-row">
       <input type="hidden" name="index" .value=${String(position)} />
-      <input type="hidden" id=${"Products_" + position + "_Id"} name=${"Products[" + position + "].Id"} .value=${text(line.id)} />
-      <div class="product-row-body">
-        <h4 class="product-name">${text(entry?.Name)}</h4>
-        <p class="line-row"><span class="line-label">${deps.resource("Quantity") ?? ""}</span> <span class="product-quantity">${text(quantity)}</span></p>
-        <p class="line-row"><span class="line-label">${deps.resource("UnitPrice") ?? ""}</span> <span class="product-price">${formatCurrency(price)}</span></p>
-        <p class="line-row"><span class="line-label">${deps.resource("ProductTotal") ?? ""}</span> <span class="product-total">${formatCurrency(getTotalPrice(quantity, price))}</span></p>
-      </div>
-      <div class="dvEditDelete" hidden>
+      <input type="hidden" id=${row + "_Id"} name=${"Products[" + position + "].Id"} .value=${text(line.id)} />
+      <button type="button" class="product-row-body" aria-expanded="false" aria-controls=${bar} aria-labelledby=${row + "_Name"} aria-describedby=${row + "_Figures"}>
+        <span id=${row + "_Name"} class="product-name">${text(entry?.Name)}</span>
+        <span id=${row + "_Figures"} class="line-rows">
+          <span class="line-row"><span class="line-label">${deps.resource("Quantity") ?? ""}</span> <span class="product-quantity">${text(quantity)}</span></span>
+          <span class="line-row"><span class="line-label">${deps.resource("UnitPrice") ?? ""}</span> <span class="product-price">${formatCurrency(price)}</span></span>
+          <span class="line-row"><span class="line-label">${deps.resource("ProductTotal") ?? ""}</span> <span class="product-total">${formatCurrency(getTotalPrice(quantity, price))}</span></span>
+        </span>
+      </button>
+      <div id=${bar} class="dvEditDelete" hidden>
         <a href="#" class="editProduct ui-btn app-btn-secondary" aria-label=${deps.resource("Edit") ?? "Edit"}><svg class="app-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4 17.3V20h2.7L17.8 8.9l-2.7-2.7zM20.2 6.5a1 1 0 0 0 0-1.4l-1.3-1.3a1 1 0 0 0-1.4 0l-1.2 1.2 2.7 2.7z" fill="currentColor"/></svg></a>
         <a href="#" class="deleteProduct ui-btn app-btn-secondary" aria-label=${deps.resource("Delete") ?? "Delete"}><svg class="app-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M9 3h6l1 2h4v2H4V5h4zM6 8.5h12l-.9 11.6a1 1 0 0 1-1 .9H7.9a1 1 0 0 1-1-.9z" fill="currentColor"/></svg></a>
       </div>
@@ -219,13 +224,12 @@ export class ProductList implements ScreenController {
   #toggleEditBar(row: HTMLElement): void {
     const bar = row.querySelector<HTMLElement>(".dvEditDelete");
     if (!bar) return;
-    if (bar.hidden) {
-      for (const other of Array.from(this.#root.querySelectorAll<HTMLElement>(".dvEditDelete"))) {
-        other.hidden = true;
-      }
-      bar.hidden = false;
-    } else {
-      bar.hidden = true;
+    const open = bar.hidden;
+    for (const other of Array.from(this.#root.querySelectorAll<HTMLElement>(".product-row"))) {
+      const otherBar = other.querySelector<HTMLElement>(".dvEditDelete");
+      const shown = other === row && open;
+      if (otherBar) otherBar.hidden = !shown;
+      other.querySelector(".product-row-body")?.setAttribute("aria-expanded", String(shown));
     }
     this.#updated();
   }

@@ -332,6 +332,12 @@ describe("the links", () => {
     expect(click.defaultPrevented).toBe(true);
     expect(f.calls.opened).toEqual(opened ? [opened] : []);
   });
+
+  it.each([null, "", "  "])("offers no website link for a stored website of %j", async (stored) => {
+    await shown({ deals: [deal({ End_User_Website_URL_Address__c: stored })] });
+    expect($("#webURL")).toBeNull();
+    expect($("#endUserSection")?.textContent).toContain("Harbour");
+  });
 });
 
 describe("a deal that cannot be shown", () => {

@@ -294,10 +294,16 @@ export class DealDetail implements ScreenController {
         : storedCountry;
     const website = text(d.End_User_Website_URL_Address__c);
     const websiteHref = openableAddress(websiteAddress(website));
+    // No website, no link: an empty one would be a control without a name.
+    const websiteLink =
+      website.trim() === ""
+        ? nothing
+        : html`<br /><a id="webURL" class="detail-link" href=${websiteHref ?? nothing} @click=${(
+            event: Event,
+          ) => this.#onWebsite(event, website)}>${website}</a>`;
     const address = html`<span class="address-line">${street}</span><br /><span class="address-line"
         >${country}</span
-      ><br /><a id="webURL" class="detail-link" href=${websiteHref ?? nothing} @click=${(event: Event) =>
-        this.#onWebsite(event, website)}>${website}</a>`;
+      >${websiteLink}`;
     const rows = [
       row(this.#r("Account"), text(d.End_User_Account_Name__c)),
       row(this.#r("Address"), address),
