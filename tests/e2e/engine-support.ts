@@ -402,6 +402,19 @@ async function startDriver(env: NodeJS.ProcessEnv): Promise<{ base: string; proc
   }
 }
 
+/** How long a new WebKit session's first script may take, and how many drivers are tried. */
+const FIRST_SCRIPT_MS = 15_000;
+const SESSION_ATTEMPTS = 3;
+
+/** The promise's value, or a failure once `ms` have passed without one. */
+function answeredWithin<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 async function launchWebKit(clock?: () => Date): Promise<Engine> {
   const { display, process: xvfb } = await startDisplay();
   // A browser takes its time zone from its process: one driver for each zone.
@@ -414,39 +427,63 @@ async function launchWebKit(clock?: () => Date): Promise<Engine> {
     }
     return driver;
   };
+  /** A new session of the driver at `base`, with its page. */
+  async function openSession(
+    base: string,
+    userAgent: string,
+  ): Promise<{ session: string; page: WebKitPage }> {
+    const response = await fetch(base + "/session", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        capabilities: {
+          alwaysMatch: {
+            unhandledPromptBehavior: "ignore",
+            // The driver's own browser, MiniBrowser, with the road's user agent.
+            "webkitgtk:browserOptions": { args: ["--automation", `--user-agent=${userAgent}`] },
+          },
+        },
+      }),
+    });
+    const created = (await response.json()) as { value: { sessionId?: string; message?: string } };
+    if (!created.value.sessionId) throw new Error("no WebKit session: " + created.value.message);
+    const session = `${base}/session/${created.value.sessionId}`;
+    const page = new WebKitPage(session, async () => {
+      await fetch(session, { method: "DELETE" });
+    });
+    return { session, page };
+  }
+
   return {
     async newPage({ userAgent, width, height, timeZone }) {
-      const { base } = await driverFor(timeZone);
-      const response = await fetch(base + "/session", {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({
-          capabilities: {
-            alwaysMatch: {
-              unhandledPromptBehavior: "ignore",
-              // The driver's own browser, MiniBrowser, with the road's user agent.
-              "webkitgtk:browserOptions": { args: ["--automation", `--user-agent=${userAgent}`] },
-            },
-          },
-        }),
-      });
-      const created = (await response.json()) as { value: { sessionId?: string; message?: string } };
-      if (!created.value.sessionId) throw new Error("no WebKit session: " + created.value.message);
-      const session = `${base}/session/${created.value.sessionId}`;
-      const page = new WebKitPage(session, async () => {
-        await fetch(session, { method: "DELETE" });
-      });
-      // The window holds the browser's bar above the page: the page gets the size asked for.
-      const inner = await page.evaluate(() => [
-        window.outerWidth - window.innerWidth,
-        window.outerHeight - window.innerHeight,
-      ]);
-      await fetch(session + "/window/rect", {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ width: width + inner[0], height: height + inner[1] }),
-      });
-      return page;
+      // A new session's first script is at times never answered on a busy machine: that
+      // session's driver is stopped and a new one started.
+      for (let attempt = 1; ; attempt++) {
+        const driver = await driverFor(timeZone);
+        const { session, page } = await openSession(driver.base, userAgent);
+        let inner: number[];
+        try {
+          // The window holds the browser's bar above the page: the page gets the size asked for.
+          inner = await answeredWithin(
+            page.evaluate(() => [
+              window.outerWidth - window.innerWidth,
+              window.outerHeight - window.innerHeight,
+            ]),
+            FIRST_SCRIPT_MS,
+          );
+        } catch (error) {
+          drivers.delete(timeZone);
+          await stopProcess(driver.process);
+          if (attempt >= SESSION_ATTEMPTS) throw error;
+          continue;
+        }
+        await fetch(session + "/window/rect", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ width: width + inner[0], height: height + inner[1] }),
+        });
+        return page;
+      }
     },
     async close() {
       for (const driver of drivers.values()) await stopProcess((await driver).process);
