@@ -6,6 +6,13 @@
 import { catalogueText } from "../culture/catalogue.ts";
 import { culture } from "../culture/culture.ts";
 import { useCulture } from "../culture/formatter.ts";
+import {
+  CULTURES,
+  type CultureCode,
+  DEFAULT_CULTURE,
+  isCultureCode,
+  languageOf,
+} from "../ground/cultures.ts";
 import { isIPAD, isIPhone, isWindowsPhone, isWindowsTablet } from "../ground/environment.ts";
 import { pageBridge } from "../platform/page-bridge.ts";
 import { getAppInsights } from "./telemetry.ts";
@@ -21,26 +28,14 @@ export interface LocaleValues {
   currency: string;
 }
 
-const LOCALE_VALUES: Readonly<Record<string, LocaleValues>> = {
-  "en-US": { countryLong: "usa", countryShort: "us", language: "en", currency: "USD" },
-  "en-CA": { countryLong: "can", countryShort: "ca", language: "en", currency: "CAD" },
-  "en-GB": { countryLong: "gbr", countryShort: "uk", language: "en", currency: "GBP" },
-  "zh-CN": { countryLong: "china", countryShort: "cn", language: "zh", currency: "CNY" },
-  "pt-BR": { countryLong: "brazil", countryShort: "br", language: "pt", currency: "USD" },
-  "fr-FR": { countryLong: "fra", countryShort: "fr", language: "fr", currency: "EUR" },
-  "de-DE": { countryLong: "deu", countryShort: "de", language: "de", currency: "EUR" },
-  "ja-JP": { countryLong: "jpn", countryShort: "jp", language: "ja", currency: "JPY" },
-  "en-IN": { countryLong: "ind", countryShort: "in", language: "en", currency: "INR" },
-  "en-AU": { countryLong: "aus", countryShort: "au", language: "en", currency: "AUD" },
-  "ko-KR": { countryLong: "kor", countryShort: "kr", language: "ko", currency: "KRW" },
-  "es-MX": { countryLong: "mex", countryShort: "mx", language: "es", currency: "USD" },
-  "en-SG": { countryLong: "sgp", countryShort: "sg", language: "en", currency: "SGD" },
-  "en-MY": { countryLong: "mys", countryShort: "my", language: "en", currency: "MYR" },
-  "en-PH": { countryLong: "phl", countryShort: "ph", language: "en", currency: "USD" },
-};
+/** The four locale values of a culture. */
+function localeValuesOf(code: CultureCode): LocaleValues {
+  const row = CULTURES[code];
+  return { ...row.analytics, language: languageOf(code), currency: row.currency };
+}
 
 /** The wrapper's locale values, set by `initLocaleValues` before every beacon. */
-export const localeValues: LocaleValues = { ...LOCALE_VALUES["en-US"] };
+export const localeValues: LocaleValues = localeValuesOf(DEFAULT_CULTURE);
 
 /** Event names and their event codes. */
 export const OMNITURE_EVENTS: Readonly<Record<string, string>> = {
@@ -102,7 +97,7 @@ export function setTracker(value: Tracker | undefined): void {
 /** Sets the four locale values from the culture; a culture outside the table reports as en-US. */
 export function initLocaleValues(): void {
   const code = analyticsSources.cultureCode();
-  Object.assign(localeValues, LOCALE_VALUES[code] ?? LOCALE_VALUES["en-US"]);
+  Object.assign(localeValues, localeValuesOf(isCultureCode(code) ? code : DEFAULT_CULTURE));
 }
 
 interface PlatformValues {

@@ -4,6 +4,7 @@
  */
 import { useCulture } from "../culture/formatter.ts";
 import { convertDate } from "../culture/formatting.ts";
+import { CULTURES } from "../ground/cultures.ts";
 import { messageText, resourceText } from "./dialogs.ts";
 
 /** A formatter: `toDisplay` true turns a stored value into its shown form, false the reverse. */
@@ -11,9 +12,6 @@ export type FieldFormatter = (toDisplay: boolean, value: unknown) => unknown;
 
 /** The formatters a form may name in `data-format`. */
 export const fieldFormatters: Readonly<Record<string, FieldFormatter>> = Object.freeze({ convertDate });
-
-/** Cultures whose saved deals carry the culture's currency code. */
-export const CURRENCY_CULTURES: readonly string[] = ["en-CA", "pt-BR", "fr-FR", "de-DE"];
 
 export type RecordFields = Record<string, unknown>;
 
@@ -57,7 +55,7 @@ export function bindFormToData(formName: string, data: RecordFields, doc: Docume
     data[field] = value;
   }
   data.End_User_Mailing_Country__c = resourceText("MailingCountryCode");
-  if (CURRENCY_CULTURES.includes(useCulture().code)) data.CurrencyIsoCode = messageText("CurrencyCode");
+  if (CULTURES[useCulture().code].form.savesCurrency) data.CurrencyIsoCode = messageText("CurrencyCode");
 }
 
 /** Copies the record's non-empty fields into the form's bound inputs. */

@@ -4,6 +4,7 @@
  * https addresses open; logged addresses never carry their query.
  */
 import { culture } from "../culture/culture.ts";
+import { cultureRow } from "../ground/cultures.ts";
 import { publicSettings, resolveSettingUrl } from "../ground/settings.ts";
 import { pageBridge } from "../platform/page-bridge.ts";
 import { emailStorage } from "../storage/email-storage.ts";
@@ -43,15 +44,15 @@ export function showHideMenuItem(doc: Document = document): void {
     setVisibility("createDealMenuItem", "hidden", doc);
     return;
   }
-  const code = linkSources.cultureCode();
   setVisibility("createDealMenuItem", "shown", doc);
-  if (code === "pt-BR" || code === "de-DE") {
+  const policy = cultureRow(linkSources.cultureCode())?.policyMenuItem;
+  if (policy === "dealRegistrationPolicy") {
     setVisibility("dealRegistrationPolicyMenuItem", "shown", doc);
     setVisibility("resellerTermsofSaleMenuItem", "hidden", doc);
     return;
   }
   setVisibility("dealRegistrationPolicyMenuItem", "hidden", doc);
-  if (code === "en-IN" || code === "ja-JP") setVisibility("resellerTermsofSaleMenuItem", "hidden", doc);
+  if (policy === null) setVisibility("resellerTermsofSaleMenuItem", "hidden", doc);
 }
 
 /** The absolute form of an http or https address (relative ones against the page); null for any other. */
@@ -130,9 +131,6 @@ export function isContainsPDF(url: unknown): boolean {
   return typeof url === "string" && url.includes(".pdf");
 }
 
-/** Cultures whose PDF documents open directly, not through the document viewer. */
-const DIRECT_PDF_CULTURES = ["fr-FR", "pt-BR", "es-MX"];
-
 /** The document viewer's address showing the PDF at `url`; null without a usable viewer. */
 export function documentViewerAddress(url: string): string | null {
   const viewer = openableAddress(linkSources.documentViewerHost());
@@ -145,8 +143,8 @@ export function openUrl(url: string): void {
   const windowsPhone = isWindowsPhone();
   const inApp = windowsPhone ? !isContainsPDF(url) : true;
   let address = url;
-  const code = linkSources.cultureCode();
-  if ((code === null || !DIRECT_PDF_CULTURES.includes(code)) && !windowsPhone && isContainsPDF(url)) {
+  const viewerForPdf = cultureRow(linkSources.cultureCode())?.pdfInViewer !== false;
+  if (viewerForPdf && !windowsPhone && isContainsPDF(url)) {
     address = documentViewerAddress(url) ?? url;
   }
   const survey = resourceText("SurveyURL");

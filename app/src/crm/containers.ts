@@ -9,6 +9,7 @@
 import type { TemplateResult } from "lit-html";
 import { culture } from "../culture/culture.ts";
 import { formatCurrency } from "../culture/formatting.ts";
+import { cultureRow } from "../ground/cultures.ts";
 import type { CultureCode } from "../resources/types.ts";
 import { escapeSoqlLike, type QueryComponents, validRecordId } from "./query.ts";
 
@@ -210,8 +211,9 @@ const DEAL_FIELDS_BASE = [
   "End_User_Mailing_Country__c",
 ] as const;
 
-export const DEAL_FIELDS = {
-  "pt-BR": [
+/** The fields a save sends, by the optional parts of the culture's form. */
+const DEAL_FIELDS = {
+  withPhoneAndTaxCode: [
     ...DEAL_FIELDS_BASE,
     "End_User_Mailing_State_Province_Region__c",
     "End_User_Mailing_Zip_Postal_Code__c",
@@ -228,7 +230,12 @@ export const DEAL_FIELDS = {
     "Total_Expected_Zelm_Revenue__c",
     "CurrencyIsoCode",
   ],
-  "es-MX": [...DEAL_FIELDS_BASE, "Total_Expected_Zelm_Revenue__c", "Source_System__c", "CurrencyIsoCode"],
+  withoutStateOrPostalCode: [
+    ...DEAL_FIELDS_BASE,
+    "Total_Expected_Zelm_Revenue__c",
+    "Source_System__c",
+    "CurrencyIsoCode",
+  ],
   default: [
     ...DEAL_FIELDS_BASE,
     "End_User_Mailing_State_Province_Region__c",
@@ -241,18 +248,11 @@ export const DEAL_FIELDS = {
 
 /** The deal fields a save sends in a culture. */
 export function dealFieldsFor(code: string | null): readonly string[] {
-  switch (code) {
-    case "pt-BR":
-      return DEAL_FIELDS["pt-BR"];
-    case "ja-JP":
-    case "ko-KR":
-    case "en-AU":
-      return DEAL_FIELDS.withoutPostalCode;
-    case "es-MX":
-      return DEAL_FIELDS["es-MX"];
-    default:
-      return DEAL_FIELDS.default;
-  }
+  const form = cultureRow(code)?.form;
+  if (form?.phoneAndTaxCode) return DEAL_FIELDS.withPhoneAndTaxCode;
+  if (form?.state === false) return DEAL_FIELDS.withoutStateOrPostalCode;
+  if (form && form.postalCode !== "shown") return DEAL_FIELDS.withoutPostalCode;
+  return DEAL_FIELDS.default;
 }
 
 export type OpportunityType =

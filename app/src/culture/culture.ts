@@ -7,6 +7,7 @@
  * always matches the texts in force; when two choices overlap, the later one wins. A load that
  * the page's leaving cuts off is no failure: the choice stays stored for the next page.
  */
+import { CULTURE_CODES, CULTURES, cultureOfCountry } from "../ground/cultures.ts";
 import { restrictions } from "../platform/namespace.ts";
 import { loadBundle } from "../resources/index.ts";
 import { type CultureBundle, type CultureCode, DEFAULT_CULTURE, isCultureCode } from "../resources/types.ts";
@@ -58,44 +59,22 @@ export interface CultureDeps {
   console: Pick<Console, "log" | "error">;
 }
 
-const COUNTRY_CULTURES: Readonly<Record<string, CultureCode>> = {
-  CN: "zh-CN",
-  BR: "pt-BR",
-  FR: "fr-FR",
-  DE: "de-DE",
-  JP: "ja-JP",
-  IN: "en-IN",
-  AU: "en-AU",
-  KR: "ko-KR",
-  MX: "es-MX",
-  SG: "en-SG",
-  MY: "en-MY",
-  PH: "en-PH",
-};
-
-/** The culture of a country code: the table, else "en-" and the code; en-US outside the allowed regions. */
+/** The culture of a country code; en-US for any other code and outside the allowed regions. */
 export function cultureForCountry(
   countryCode: string,
   isAllowedRegion: (code: string) => boolean = restrictions.regions.isAllowed,
 ): CultureCode {
-  const culture = Object.hasOwn(COUNTRY_CULTURES, countryCode)
-    ? COUNTRY_CULTURES[countryCode]
-    : "en-" + countryCode;
-  return isAllowedRegion(countryCode) && isCultureCode(culture) ? culture : DEFAULT_CULTURE;
+  const culture = cultureOfCountry(countryCode);
+  return culture && isAllowedRegion(countryCode) ? culture : DEFAULT_CULTURE;
 }
 
 /** Date and currency patterns that differ from the formatter's own rules of a culture. */
-export const CULTURE_OVERRIDES: Readonly<Partial<Record<CultureCode, RulesChange>>> = {
-  "de-DE": { currencyPattern: ["-$n ", "$n"], shortDate: "dd/MM/yyyy", dateSeparator: "/" },
-  "fr-FR": { currencyPattern: ["-$n ", "$n"] },
-  "en-IN": { shortDate: "dd/MM/yyyy", dateSeparator: "/" },
-  "en-AU": { shortDate: "dd/MM/yyyy", dateSeparator: "/" },
-  "es-MX": { shortDate: "dd/MM/yyyy", dateSeparator: "/" },
-  "ko-KR": { shortDate: "yyyy/MM/dd", dateSeparator: "/" },
-  "en-SG": { shortDate: "MM/dd/yyyy", dateSeparator: "/" },
-  "en-MY": { shortDate: "MM/dd/yyyy", dateSeparator: "/" },
-  "en-PH": { shortDate: "MM/dd/yyyy", dateSeparator: "/" },
-};
+export const CULTURE_OVERRIDES: Readonly<Partial<Record<CultureCode, RulesChange>>> = Object.fromEntries(
+  CULTURE_CODES.flatMap((code) => {
+    const change = CULTURES[code].formats.overrides;
+    return change ? [[code, change]] : [];
+  }),
+);
 
 /** Makes a bundle's catalogues the ones in force, each replaced whole. */
 export function applyBundleCatalogues(bundle: CultureBundle): void {

@@ -1,38 +1,18 @@
 /** Texts of the book-date picker, by culture: month and day names from `Intl`, control labels of our own. */
+import { CULTURE_CODES, CULTURES, cultureRow } from "../ground/cultures.ts";
 import type { DatePickerTexts } from "../pageframework/date-picker.ts";
 import type { CultureCode } from "../resources/types.ts";
 
 export type { DatePickerTexts } from "../pageframework/date-picker.ts";
 
 /** The cultures whose date picker shows texts of its own; the others keep the picker's English. */
-export const DATE_PICKER_CULTURES: readonly CultureCode[] = [
-  "zh-CN",
-  "pt-BR",
-  "fr-FR",
-  "de-DE",
-  "ja-JP",
-  "en-AU",
-  "ko-KR",
-];
-
-type ControlTexts = Pick<DatePickerTexts, "prevText" | "nextText" | "closeText">;
-
-const CONTROL_TEXTS: Partial<Record<CultureCode, ControlTexts>> = {
-  "zh-CN": { prevText: "上个月", nextText: "下个月", closeText: "关闭" },
-  "pt-BR": { prevText: "Mês anterior", nextText: "Próximo mês", closeText: "Fechar" },
-  "fr-FR": { prevText: "Mois précédent", nextText: "Mois suivant", closeText: "Fermer" },
-  "de-DE": { prevText: "Vorheriger Monat", nextText: "Nächster Monat", closeText: "Schließen" },
-  "ja-JP": { prevText: "前の月", nextText: "次の月", closeText: "閉じる" },
-  "en-AU": { prevText: "Previous month", nextText: "Next month", closeText: "Close" },
-  "ko-KR": { prevText: "이전 달", nextText: "다음 달", closeText: "닫기" },
-};
-
-/** Cultures whose weeks start on Monday; the others start on Sunday, as their calendars do. */
-const MONDAY_FIRST: readonly CultureCode[] = ["de-DE", "fr-FR", "en-GB", "en-AU", "en-MY", "zh-CN"];
+export const DATE_PICKER_CULTURES: readonly CultureCode[] = CULTURE_CODES.filter(
+  (code) => CULTURES[code].datePicker !== null,
+);
 
 /** The first day of the culture's week: 0 Sunday, 1 Monday. */
 export function firstDayOfWeek(code: string): number {
-  return (MONDAY_FIRST as readonly string[]).includes(code) ? 1 : 0;
+  return cultureRow(code)?.weekStartsOnMonday ? 1 : 0;
 }
 
 const loaded = new Map<CultureCode, DatePickerTexts>();
@@ -82,7 +62,7 @@ export async function loadDatePickerTexts(code: CultureCode): Promise<DatePicker
     prevText: "Previous month",
     nextText: "Next month",
     closeText: "Close",
-    ...CONTROL_TEXTS[code],
+    ...CULTURES[code].datePicker,
     monthYearFormat: monthYearFormat(code, monthNames),
   };
   loaded.set(code, texts);

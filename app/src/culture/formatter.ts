@@ -6,9 +6,10 @@
  * sign and "n" for the number, the short date pattern `d`, the long date pattern `D` and the
  * date separator, written wherever a date pattern has "/".
  */
+import { CULTURES, type CurrencyPattern, type CultureFormats } from "../ground/cultures.ts";
 import { type CultureCode, DEFAULT_CULTURE, isCultureCode } from "../resources/types.ts";
 
-export type CurrencyPattern = readonly [negative: string, positive: string];
+export type { CurrencyPattern } from "../ground/cultures.ts";
 
 export interface CultureRules {
   readonly code: CultureCode;
@@ -23,137 +24,11 @@ export interface CultureRules {
   dateSeparator: string;
 }
 
-export type RulesChange = Partial<Pick<CultureRules, "currencyPattern" | "shortDate" | "dateSeparator">>;
-
-type BaseRules = Omit<CultureRules, "code" | "numberDecimals">;
-
-const BASE_RULES: Record<CultureCode, BaseRules> = {
-  "de-DE": {
-    currencySymbol: "€",
-    currencyDecimals: 2,
-    currencyPattern: ["-n $", "n $"],
-    shortDate: "dd.MM.yyyy",
-    longDate: "dddd, d. MMMM yyyy",
-    dateSeparator: ".",
-  },
-  "en-AU": {
-    currencySymbol: "$",
-    currencyDecimals: 2,
-    currencyPattern: ["-$n", "$n"],
-    shortDate: "d/MM/yyyy",
-    longDate: "dddd, d MMMM yyyy",
-    dateSeparator: "/",
-  },
-  "en-CA": {
-    currencySymbol: "$",
-    currencyDecimals: 2,
-    currencyPattern: ["-$n", "$n"],
-    shortDate: "dd/MM/yyyy",
-    longDate: "d MMMM yyyy",
-    dateSeparator: "/",
-  },
-  "en-GB": {
-    currencySymbol: "£",
-    currencyDecimals: 2,
-    currencyPattern: ["-$n", "$n"],
-    // Month first, like the culture's book-date format.
-    shortDate: "MM/dd/yyyy",
-    longDate: "dd MMMM yyyy",
-    dateSeparator: "/",
-  },
-  "en-IN": {
-    currencySymbol: "₹",
-    currencyDecimals: 2,
-    currencyPattern: ["$ -n", "$ n"],
-    shortDate: "dd-MM-yyyy",
-    longDate: "dd MMMM yyyy",
-    dateSeparator: "-",
-  },
-  "en-MY": {
-    currencySymbol: "RM",
-    currencyDecimals: 2,
-    currencyPattern: ["($n)", "$n"],
-    shortDate: "d/M/yyyy",
-    longDate: "dddd, d MMMM, yyyy",
-    dateSeparator: "/",
-  },
-  "en-PH": {
-    currencySymbol: "$",
-    currencyDecimals: 2,
-    currencyPattern: ["($n)", "$n"],
-    shortDate: "M/d/yyyy",
-    longDate: "dddd, MMMM dd, yyyy",
-    dateSeparator: "/",
-  },
-  "en-SG": {
-    currencySymbol: "S$",
-    currencyDecimals: 2,
-    currencyPattern: ["($n)", "$n"],
-    shortDate: "d/M/yyyy",
-    longDate: "dddd, d MMMM, yyyy",
-    dateSeparator: "/",
-  },
-  "en-US": {
-    currencySymbol: "$",
-    currencyDecimals: 2,
-    currencyPattern: ["($n)", "$n"],
-    shortDate: "MM/dd/yyyy",
-    longDate: "dddd, MMMM dd, yyyy",
-    dateSeparator: "/",
-  },
-  "es-MX": {
-    currencySymbol: "$",
-    currencyDecimals: 2,
-    currencyPattern: ["-$n", "$n"],
-    shortDate: "dd/MM/yyyy",
-    longDate: "dddd, dd' de 'MMMM' de 'yyyy",
-    dateSeparator: "/",
-  },
-  "fr-FR": {
-    currencySymbol: "€",
-    currencyDecimals: 2,
-    currencyPattern: ["-n $", "n $"],
-    shortDate: "dd/MM/yyyy",
-    longDate: "dddd d MMMM yyyy",
-    dateSeparator: "/",
-  },
-  "ja-JP": {
-    currencySymbol: "¥",
-    currencyDecimals: 0,
-    currencyPattern: ["-$n", "$n"],
-    shortDate: "yyyy/MM/dd",
-    longDate: "yyyy'年'M'月'd'日'",
-    dateSeparator: "/",
-  },
-  "ko-KR": {
-    currencySymbol: "₩",
-    currencyDecimals: 0,
-    currencyPattern: ["-$n", "$n"],
-    shortDate: "yyyy-MM-dd",
-    longDate: "yyyy'년' M'월' d'일' dddd",
-    dateSeparator: "-",
-  },
-  "pt-BR": {
-    currencySymbol: "$",
-    currencyDecimals: 2,
-    currencyPattern: ["-$ n", "$ n"],
-    shortDate: "dd/MM/yyyy",
-    longDate: "dddd, d' de 'MMMM' de 'yyyy",
-    dateSeparator: "/",
-  },
-  "zh-CN": {
-    currencySymbol: "¥",
-    currencyDecimals: 2,
-    currencyPattern: ["$-n", "$n"],
-    // Year, month and day with two digits each, like the culture's book-date format.
-    shortDate: "yyyy/MM/dd",
-    longDate: "yyyy'年'M'月'd'日'",
-    dateSeparator: "/",
-  },
-};
+export type RulesChange = NonNullable<CultureFormats["overrides"]>;
 
 function freshRules(code: CultureCode): CultureRules {
-  return { code, numberDecimals: 2, ...BASE_RULES[code] };
+  const { overrides: _overrides, ...rules } = CULTURES[code].formats;
+  return { code, numberDecimals: 2, ...rules };
 }
 
 const rulesByCulture = new Map<CultureCode, CultureRules>();

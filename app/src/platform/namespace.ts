@@ -1,25 +1,11 @@
+import { COUNTRY_CODES, type CountryCode } from "../ground/cultures.ts";
 import { base, type Device, type Platform } from "./devices.ts";
 import { modules, type PlatformHost } from "./platform-modules.ts";
 
 export type { PlatformHost } from "./platform-modules.ts";
 
-export const allowedRegions = [
-  "US",
-  "CA",
-  "GB",
-  "CN",
-  "BR",
-  "FR",
-  "DE",
-  "JP",
-  "IN",
-  "AU",
-  "KR",
-  "MX",
-  "SG",
-  "MY",
-  "PH",
-] as const;
+/** The countries the app serves, one for each culture. */
+export const allowedRegions: readonly CountryCode[] = COUNTRY_CODES;
 
 export const restrictions = {
   regions: {

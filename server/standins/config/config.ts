@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { CULTURE_CODES, CULTURES, configRegionOf, languageOf } from "../../../app/src/ground/cultures.ts";
 import { type DeploymentSettings, resolveOrigin } from "../../settings.ts";
 import { IDENTITY_PATHS, identityAppId, sameText } from "../identity/identity.ts";
 import { wrapSecret } from "../keywrap.ts";
@@ -22,21 +23,16 @@ interface Region {
  * and "null" is what a sign-out sends once the stored country has been cleared.
  */
 export const CONFIG_REGIONS: Readonly<Record<string, Region>> = {
-  US: { country: "us", language: "en", sourceSystemFlag: true },
-  CA: { country: "ca", language: "en", sourceSystemFlag: false },
-  GB: { country: "gb", language: "en", sourceSystemFlag: false },
-  CN2: { country: "cn", language: "zh", sourceSystemFlag: false },
-  BR: { country: "br", language: "pt", sourceSystemFlag: true },
-  FR: { country: "fr", language: "fr", sourceSystemFlag: false },
-  DE: { country: "de", language: "de", sourceSystemFlag: false },
-  JP: { country: "jp", language: "ja", sourceSystemFlag: true },
-  IN: { country: "in", language: "en", sourceSystemFlag: false },
-  AU: { country: "au", language: "en", sourceSystemFlag: false },
-  KR: { country: "kr", language: "ko", sourceSystemFlag: false },
-  MX: { country: "mx", language: "es", sourceSystemFlag: true },
-  SG: { country: "sg", language: "en", sourceSystemFlag: false },
-  MY: { country: "my", language: "en", sourceSystemFlag: false },
-  PH: { country: "ph", language: "en", sourceSystemFlag: false },
+  ...Object.fromEntries(
+    CULTURE_CODES.map((code) => [
+      configRegionOf(code),
+      {
+        country: CULTURES[code].country.toLowerCase(),
+        language: languageOf(code),
+        sourceSystemFlag: CULTURES[code].configSourceSystem,
+      },
+    ]),
+  ),
   null: { country: "us", language: "en", sourceSystemFlag: false },
 };
 

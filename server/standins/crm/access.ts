@@ -2,6 +2,7 @@
 // managers and executives the deals of their company; product lines follow their deal;
 // a regional price book and its entries are shared with the partners of its region only.
 
+import { CULTURES } from "../../../app/src/ground/cultures.ts";
 import { knownZone, ORG_LOCALE, ORG_TIME_ZONE } from "./calendar.ts";
 import { canonicalId } from "./ids.ts";
 import { cultureOf, isAllowedCountry } from "./messages.ts";
@@ -85,12 +86,14 @@ export function canSeeDeal(store: RecordLookup, session: Session, deal: StoredRe
 }
 
 /** Countries that see each regional price book; the others are shared with everyone. */
-const REGIONAL_PRICEBOOKS: Record<string, readonly string[]> = {
-  [PRICEBOOKS.emea]: ["GB", "FR", "DE"],
-  [PRICEBOOKS.apj]: ["AU", "IN", "JP", "KR", "CN", "SG", "MY", "PH"],
-  [PRICEBOOKS.canada]: ["CA"],
-  [PRICEBOOKS.latam]: ["MX", "BR"],
-};
+const REGIONAL_PRICEBOOKS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  (["emea", "apj", "canada", "latam"] as const).map((book) => [
+    PRICEBOOKS[book],
+    Object.values(CULTURES)
+      .filter((row) => row.regionalPriceBook === book)
+      .map((row) => row.country),
+  ]),
+);
 
 export function canSeePricebook(session: Session, pricebookId: unknown): boolean {
   const id = typeof pricebookId === "string" ? canonicalId(pricebookId) : null;

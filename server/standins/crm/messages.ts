@@ -1,69 +1,31 @@
 // Countries, cultures and the texts of the CRM's book-date validation rules.
 
-export const ALLOWED_COUNTRIES = [
-  "US",
-  "CA",
-  "GB",
-  "CN",
-  "BR",
-  "FR",
-  "DE",
-  "JP",
-  "IN",
-  "AU",
-  "KR",
-  "MX",
-  "SG",
-  "MY",
-  "PH",
-] as const;
+import {
+  COUNTRY_CODES,
+  type CountryCode,
+  CULTURES,
+  cultureOfCountry,
+  DEFAULT_CULTURE,
+  isCountryCode,
+} from "../../../app/src/ground/cultures.ts";
 
-export type AllowedCountry = (typeof ALLOWED_COUNTRIES)[number];
+/** The countries the app serves, one for each culture. */
+export const ALLOWED_COUNTRIES: readonly CountryCode[] = COUNTRY_CODES;
 
-const CULTURE_BY_COUNTRY: Record<AllowedCountry, string> = {
-  US: "en-US",
-  CA: "en-CA",
-  GB: "en-GB",
-  CN: "zh-CN",
-  BR: "pt-BR",
-  FR: "fr-FR",
-  DE: "de-DE",
-  JP: "ja-JP",
-  IN: "en-IN",
-  AU: "en-AU",
-  KR: "ko-KR",
-  MX: "es-MX",
-  SG: "en-SG",
-  MY: "en-MY",
-  PH: "en-PH",
-};
+export type AllowedCountry = CountryCode;
 
 /** The currency of a country's deals. */
-export const CURRENCY_BY_COUNTRY: Record<string, string> = {
-  US: "USD",
-  CA: "CAD",
-  GB: "GBP",
-  CN: "CNY",
-  BR: "USD",
-  FR: "EUR",
-  DE: "EUR",
-  JP: "JPY",
-  IN: "INR",
-  AU: "AUD",
-  KR: "KRW",
-  MX: "USD",
-  SG: "SGD",
-  MY: "MYR",
-  PH: "USD",
-};
+export const CURRENCY_BY_COUNTRY: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.values(CULTURES).map((row) => [row.country, row.currency]),
+);
 
 export function isAllowedCountry(country: string | null | undefined): country is AllowedCountry {
-  return (ALLOWED_COUNTRIES as readonly string[]).includes(country ?? "");
+  return isCountryCode(country);
 }
 
 /** The culture of a user's country; countries outside the allowed regions get en-US. */
 export function cultureOf(country: string | null | undefined): string {
-  return isAllowedCountry(country) ? CULTURE_BY_COUNTRY[country] : "en-US";
+  return cultureOfCountry(country) ?? DEFAULT_CULTURE;
 }
 
 const FUTURE_DATE_EN =

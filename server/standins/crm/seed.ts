@@ -4,6 +4,14 @@
 
 import { addDays, dayIn, monthStart, ORG_TIME_ZONE } from "./calendar.ts";
 import { longId, makeId } from "./ids.ts";
+import {
+  COUNTRY_CODES,
+  type CountryCode,
+  CULTURE_CODES,
+  CULTURES,
+  cultureOfCountry,
+} from "../../../app/src/ground/cultures.ts";
+import { queryCatalogueOf } from "../../catalogue.ts";
 import { CURRENCY_BY_COUNTRY, cultureOf, isAllowedCountry } from "./messages.ts";
 import { type CrmData, type ObjectName, STAGES, type StoredRecord } from "./schema.ts";
 
@@ -57,11 +65,7 @@ const PORTAL_ROLE: Record<RoleName, string> = {
   "Partner User": "Worker",
 };
 
-interface CountryInfo {
-  name: string;
-  region: string;
-  /** The time zone of the country's users: the zone of its partner company's city. */
-  timeZone: string;
+interface SeedData {
   company: string;
   domain: string;
   first: string[];
@@ -70,11 +74,16 @@ interface CountryInfo {
   endUsers: string[];
 }
 
-const COUNTRIES: Record<string, CountryInfo> = {
+interface CountryInfo extends SeedData {
+  name: string;
+  region: string;
+  /** The time zone of the country's users. */
+  timeZone: string;
+}
+
+/** The seed's own data of each country: its partner company, names, cities and end users. */
+const SEED_DATA: Partial<Record<CountryCode, SeedData>> = {
   US: {
-    name: "United States",
-    region: "North America",
-    timeZone: "America/Chicago",
     company: "Northwind Systems",
     domain: "northwind-us.example",
     first: ["Avery", "Jordan", "Morgan", "Riley", "Casey", "Taylor"],
@@ -93,9 +102,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     ],
   },
   CA: {
-    name: "Canada",
-    region: "North America",
-    timeZone: "America/Toronto",
     company: "Maple Grid Solutions",
     domain: "maplegrid-ca.example",
     first: ["Émilie", "Liam", "Chloé", "Noah", "Olivia"],
@@ -108,9 +114,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Northern Rail Supply", "Boréal Assurance", "Prairie Grain Co-op", "Harbourfront Clinics"],
   },
   GB: {
-    name: "United Kingdom",
-    region: "EMEA",
-    timeZone: "Europe/London",
     company: "Albion Technology Partners",
     domain: "albion-gb.example",
     first: ["Oliver", "Amelia", "Harry", "Isla", "George"],
@@ -123,9 +126,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Thames Logistics", "Pennine Water", "St Mary's Academy Trust", "Brightline Insurance"],
   },
   CN: {
-    name: "China",
-    region: "APJ",
-    timeZone: "Asia/Shanghai",
     company: "Huaxin Computing",
     domain: "huaxin-cn.example",
     first: ["Wei", "Fang", "Lei", "Jing", "Tao"],
@@ -138,9 +138,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["上海远航物流", "Pearl River Textiles", "华北能源集团", "Jade Harbour Hotels"],
   },
   BR: {
-    name: "Brazil",
-    region: "LATAM",
-    timeZone: "America/Sao_Paulo",
     company: "Cruzeiro Informática",
     domain: "cruzeiro-br.example",
     first: ["João", "Ana", "Lucas", "Beatriz", "Rafael"],
@@ -153,9 +150,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Transportes Ipê", "Banco Serra Azul", "Hospital Boa Vista", "Agro Cerrado"],
   },
   FR: {
-    name: "France",
-    region: "EMEA",
-    timeZone: "Europe/Paris",
     company: "Hexagone Systèmes",
     domain: "hexagone-fr.example",
     first: ["Camille", "Louis", "Léa", "Hugo", "Manon"],
@@ -168,9 +162,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Groupe Rivière", "Assurances du Littoral", "Clinique Saint-Éloi", "Transports Mistral"],
   },
   DE: {
-    name: "Germany",
-    region: "EMEA",
-    timeZone: "Europe/Berlin",
     company: "Rheinwerk IT",
     domain: "rheinwerk-de.example",
     first: ["Lukas", "Anna", "Jonas", "Lena", "Felix"],
@@ -183,9 +174,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Bäckerei Sonnenschein", "Stadtwerke Nordheim", "Maschinenbau Krause", "Klinikum Elbtal"],
   },
   JP: {
-    name: "Japan",
-    region: "APJ",
-    timeZone: "Asia/Tokyo",
     company: "Sakura Digital",
     domain: "sakura-jp.example",
     first: ["Haruto", "Yui", "Sota", "Aoi", "Ren"],
@@ -198,9 +186,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["株式会社みなと物流", "Kansai Medical", "北斗精密工業", "Fuji Lakes Resort"],
   },
   IN: {
-    name: "India",
-    region: "APJ",
-    timeZone: "Asia/Kolkata",
     company: "Indus Infotech",
     domain: "indus-in.example",
     first: ["Aarav", "Diya", "Vihaan", "Ananya", "Arjun"],
@@ -213,9 +198,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Ganga Textiles", "Deccan Pharma", "Coromandel Ports", "Himalaya Schools Trust"],
   },
   AU: {
-    name: "Australia",
-    region: "APJ",
-    timeZone: "Australia/Sydney",
     company: "Southern Cross IT",
     domain: "southerncross-au.example",
     first: ["Jack", "Charlotte", "William", "Mia", "Thomas"],
@@ -228,9 +210,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Outback Mining", "Coral Coast Councils", "Harbour City Legal", "Eucalypt Energy"],
   },
   KR: {
-    name: "Korea",
-    region: "APJ",
-    timeZone: "Asia/Seoul",
     company: "Hanbit Networks",
     domain: "hanbit-kr.example",
     first: ["Minjun", "Seoyeon", "Jiho", "Hayun", "Dohyun"],
@@ -243,9 +222,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["한강 물류", "Busan Marine Works", "서울 의료재단", "Jeju Resorts"],
   },
   MX: {
-    name: "Mexico",
-    region: "LATAM",
-    timeZone: "America/Mexico_City",
     company: "Azteca Soluciones",
     domain: "azteca-mx.example",
     first: ["Santiago", "Valentina", "Mateo", "Camila", "Diego"],
@@ -258,9 +234,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Cementos del Norte", "Hospital Ángeles del Valle", "Autotransportes Sol", "Grupo Agave"],
   },
   SG: {
-    name: "Singapore",
-    region: "APJ",
-    timeZone: "Asia/Singapore",
     company: "Lion City Systems",
     domain: "lioncity-sg.example",
     first: ["Wei Ling", "Ravi", "Siti", "Marcus", "Mei"],
@@ -269,9 +242,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Merlion Shipping", "Orchard Dental Group", "Straits Fintech", "Changi Cold Chain"],
   },
   MY: {
-    name: "Malaysia",
-    region: "APJ",
-    timeZone: "Asia/Kuala_Lumpur",
     company: "Petronas Tech Partners",
     domain: "ptp-my.example",
     first: ["Ahmad", "Nurul", "Hafiz", "Mei Ling", "Arun"],
@@ -283,9 +253,6 @@ const COUNTRIES: Record<string, CountryInfo> = {
     endUsers: ["Borneo Palm Holdings", "Klang Valley Hospitals", "Melaka Heritage Hotels", "Selangor Foods"],
   },
   PH: {
-    name: "Philippines",
-    region: "APJ",
-    timeZone: "Asia/Manila",
     company: "Archipelago IT",
     domain: "archipelago-ph.example",
     first: ["Jose", "Maria", "Miguel", "Andrea", "Paolo"],
@@ -296,50 +263,60 @@ const COUNTRIES: Record<string, CountryInfo> = {
     ],
     endUsers: ["Visayas Power", "Manila Bay Logistics", "Luzon Medical Center", "Mindanao Agri"],
   },
-  NZ: {
-    name: "New Zealand",
-    region: "APJ",
-    timeZone: "Pacific/Auckland",
-    company: "Kiwi Compute",
-    domain: "kiwicompute-nz.example",
-    first: ["Aroha", "Nikau"],
-    last: ["Walker", "Ngata"],
-    cities: [["Auckland", "Auckland", "1010"]],
-    endUsers: ["Waitematā Ferries"],
-  },
 };
 
-const SEED_COUNTRIES = [
-  "US",
-  "CA",
-  "GB",
-  "CN",
-  "BR",
-  "FR",
-  "DE",
-  "JP",
-  "IN",
-  "AU",
-  "KR",
-  "MX",
-  "SG",
-  "MY",
-  "PH",
-];
-
-/** The price book of a country's product search, when the catalogue names one. */
-const COUNTRY_PRICEBOOK: Record<string, string> = {
-  DE: PRICEBOOKS.emea,
-  FR: PRICEBOOKS.emea,
-  GB: PRICEBOOKS.emea,
-  AU: PRICEBOOKS.apj,
-  IN: PRICEBOOKS.apj,
-  JP: PRICEBOOKS.apj,
-  KR: PRICEBOOKS.apj,
-  CN: PRICEBOOKS.apj,
-  CA: PRICEBOOKS.canada,
-  MX: PRICEBOOKS.latam,
+/** The one country outside the allowed regions, with users who may not use the app. */
+const OUTSIDE_COUNTRY = "NZ";
+const OUTSIDE: CountryInfo = {
+  name: "New Zealand",
+  region: "APJ",
+  timeZone: "Pacific/Auckland",
+  company: "Kiwi Compute",
+  domain: "kiwicompute-nz.example",
+  first: ["Aroha", "Nikau"],
+  last: ["Walker", "Ngata"],
+  cities: [["Auckland", "Auckland", "1010"]],
+  endUsers: ["Waitematā Ferries"],
 };
+
+/** Seed data for a country that has none of its own: English names and one city. */
+function plainSeedData(country: CountryCode, name: string): SeedData {
+  const code = country.toLowerCase();
+  return {
+    company: `${name} Partner Systems`,
+    domain: `partner-${code}.example`,
+    first: ["Alex", "Sam", "Robin", "Kim", "Jamie"],
+    last: ["Smith", "Jones", "Brown", "Wilson", "Clark"],
+    cities: [["Capital City", "", "10000"]],
+    endUsers: [`${name} Logistics`, `${name} Health`],
+  };
+}
+
+/** The seed's data of a country: its names, region and zone from the culture registry. */
+function countryInfo(country: string): CountryInfo {
+  if (country === OUTSIDE_COUNTRY) return OUTSIDE;
+  const culture = cultureOfCountry(country);
+  if (!culture) throw new Error(`no seed data for country ${country}`);
+  const row = CULTURES[culture];
+  return {
+    name: row.countryName,
+    region: row.salesRegion,
+    timeZone: row.timeZone,
+    ...(SEED_DATA[row.country as CountryCode] ?? plainSeedData(row.country as CountryCode, row.countryName)),
+  };
+}
+
+/** Every country the seed makes companies and end users in, the allowed ones first. */
+const ALL_COUNTRIES: readonly string[] = [...COUNTRY_CODES, OUTSIDE_COUNTRY];
+
+/** The price book of a country's product search, when its culture's query catalogue names one. */
+const COUNTRY_PRICEBOOK: ReadonlyMap<string, string> = new Map(
+  CULTURE_CODES.flatMap((code) => {
+    const search = queryCatalogueOf(code).List_Products_Search;
+    const named = typeof search === "string" ? /Pricebook2\.ID\s*=\s*'(\w{15})/i.exec(search) : null;
+    return named ? [[CULTURES[code].country, named[1]] as const] : [];
+  }),
+);
 
 const RATE: Record<string, number> = {
   USD: 1,
@@ -486,7 +463,7 @@ function addUsers(b: Builder, rand: () => number, createdDate: string): SeededUs
   const companies: PartnerCompany[] = [];
 
   const addCompany = (country: string, name: string, domain: string, tier: string): PartnerCompany => {
-    const info = COUNTRIES[country];
+    const info = countryInfo(country);
     const account = b.add("Account", {
       Name: name,
       Type: "Partner",
@@ -505,7 +482,7 @@ function addUsers(b: Builder, rand: () => number, createdDate: string): SeededUs
 
   const roles = new Map<string, string>();
   const addUser = (company: PartnerCompany, role: RoleName, index: number, canCreateDeal = true): void => {
-    const info = COUNTRIES[company.country];
+    const info = countryInfo(company.country);
     const roleKey = `${company.accountId}:${role}`;
     let roleId = roles.get(roleKey);
     if (!roleId) {
@@ -563,8 +540,8 @@ function addUsers(b: Builder, rand: () => number, createdDate: string): SeededUs
   };
 
   const tiers = ["Platinum", "Gold", "Silver"];
-  SEED_COUNTRIES.forEach((country, i) => {
-    const info = COUNTRIES[country];
+  COUNTRY_CODES.forEach((country, i) => {
+    const info = countryInfo(country);
     const company = addCompany(country, info.company, info.domain, tiers[i % tiers.length]);
     addUser(company, "Partner Executive", 0);
     addUser(company, "Partner Manager", 1);
@@ -577,7 +554,7 @@ function addUsers(b: Builder, rand: () => number, createdDate: string): SeededUs
   addUser(second, "Partner User", 5);
   // A user without the deal right, and one outside the allowed regions.
   addUser(companies[0], "Partner User", 1, false);
-  const nz = addCompany("NZ", COUNTRIES.NZ.company, COUNTRIES.NZ.domain, "Registered");
+  const nz = addCompany(OUTSIDE_COUNTRY, OUTSIDE.company, OUTSIDE.domain, "Registered");
   addUser(nz, "Partner User", 0);
   return users;
 }
@@ -712,7 +689,8 @@ interface EndUser {
 
 function addEndUsers(b: Builder, rand: () => number): Map<string, EndUser[]> {
   const byCountry = new Map<string, EndUser[]>();
-  for (const [country, info] of Object.entries(COUNTRIES)) {
+  for (const country of ALL_COUNTRIES) {
+    const info = countryInfo(country);
     const list: EndUser[] = [];
     info.endUsers.forEach((name, i) => {
       const [city, state, zip] = info.cities[i % info.cities.length];
@@ -770,16 +748,16 @@ export function buildSeed(options: SeedOptions = {}): CrmData {
   const entries = addCatalogue(b, today);
   const endUsers = addEndUsers(b, rand);
 
-  const owners = users.filter((u) => u.canCreateDeal && u.country !== "NZ");
+  const owners = users.filter((u) => u.canCreateDeal && u.country !== OUTSIDE_COUNTRY);
   const weighted = owners.flatMap((u) =>
     u.role === "Partner User" ? [u, u, u] : u.role === "Partner Manager" ? [u, u] : [u],
   );
   const entriesFor = (country: string): StoredRecord[] => {
     const currency = CURRENCY_BY_COUNTRY[country];
-    const book = COUNTRY_PRICEBOOK[country] ?? PRICEBOOKS.standard;
+    const book = COUNTRY_PRICEBOOK.get(country) ?? PRICEBOOKS.standard;
     return entries.filter((e) => e.Pricebook2Id === book && e.CurrencyIsoCode === currency);
   };
-  const entriesByCountry = new Map(SEED_COUNTRIES.map((c) => [c, entriesFor(c)]));
+  const entriesByCountry = new Map<string, StoredRecord[]>(COUNTRY_CODES.map((c) => [c, entriesFor(c)]));
   const statuses = ["New", "Submitted", "Approved"] as const;
 
   for (let n = 0; n < dealCount; n++) {
@@ -817,7 +795,7 @@ export function buildSeed(options: SeedOptions = {}): CrmData {
           ? null
           : addDays(ownToday, between(rand, -5, 90));
     const endUser = pick(rand, endUsers.get(owner.country) ?? []);
-    const info = COUNTRIES[owner.country];
+    const info = countryInfo(owner.country);
     b.data.dealNumber += 1;
     const deal: Omit<StoredRecord, "Id"> = {
       Name: `${endUser.name} ${pick(rand, TOPICS)}`,

@@ -6,6 +6,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
 import { resourceText } from "../../../common/dialogs.ts";
+import { cultureRow } from "../../../ground/cultures.ts";
 import { isIPhone } from "../../../ground/environment.ts";
 import { Log } from "../../../ground/log.ts";
 import { culture } from "../../../culture/culture.ts";
@@ -13,25 +14,6 @@ import { getNamespace } from "../../../platform/x.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { shellGlobals } from "../../../shell/services.ts";
-
-/** Cultures whose contact screen hides the phone row. */
-export const NO_PHONE_CULTURES: readonly string[] = [
-  "en-GB",
-  "zh-CN",
-  "de-DE",
-  "fr-FR",
-  "ja-JP",
-  "en-IN",
-  "en-AU",
-  "ko-KR",
-  "es-MX",
-  "en-SG",
-  "en-MY",
-  "en-PH",
-];
-
-/** The culture that shows a second mailbox row. */
-const OTHER_ISSUES_CULTURE = "en-IN";
 
 export interface ContactUsDeps {
   window: Window;
@@ -89,7 +71,7 @@ export function tmplContactUs(
     <p>${texts("AboutAppEmail")} <a id="contactus_Mailto" href=${mailtoAddress(mailbox)}
         @click=${handlers.mail}>${mailbox}</a></p>
     ${
-      cultureCode === OTHER_ISSUES_CULTURE
+      cultureRow(cultureCode)?.contact.otherIssues
         ? html`<p id="OtherIssues">${texts("OtherIssuesEmail")} <a id="contactus_OtherMailto"
             href=${mailtoAddress(other)} @click=${handlers.mail}>${other}</a></p>`
         : nothing
@@ -101,7 +83,7 @@ export function hidePhoneField(
   root: ParentNode = document,
   cultureCode: string | null = culture.getCode(),
 ): void {
-  if (cultureCode === null || !NO_PHONE_CULTURES.includes(cultureCode)) return;
+  if (cultureRow(cultureCode)?.contact.phone !== false) return;
   const row = root.querySelector<HTMLElement>("#ContactPhone");
   if (row) row.style.display = "none";
 }

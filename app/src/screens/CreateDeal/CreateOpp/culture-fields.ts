@@ -1,14 +1,10 @@
 /**
- * The deal form's fields that depend on the culture: Brazil's phone and tax code, the postal
- * code input (none in some cultures, its length, type, pattern and key filter from the
- * culture's texts) and the state field that es-MX lacks.
+ * The deal form's fields that depend on the culture, as its row of the culture registry has
+ * them: the end user's phone and tax code, the postal code input (none in some cultures, its
+ * length, type, pattern and key filter from the culture's texts) and the state field.
  */
-import {
-  formatMailingCode,
-  isValidMailingCode,
-  NO_POSTAL_CODE_TEMPLATE,
-  postalKeyAllowed,
-} from "./validation.ts";
+import { formatMailingCode, isValidMailingCode, postalKeyAllowed } from "./validation.ts";
+import { cultureRow } from "../../../ground/cultures.ts";
 import { show } from "../../../ground/environment.ts";
 import type { FormView } from "./form-view.ts";
 
@@ -20,16 +16,17 @@ export interface CultureFieldDeps {
 
 /** Shows the fields of the culture and drops the postal code input of the cultures without one. */
 export function showCultureFields(form: FormView, culture: string): void {
-  if (culture === "pt-BR") {
+  const fields = cultureRow(culture)?.form;
+  if (fields?.phoneAndTaxCode) {
     show(form.el("endUserPhoneWrapper"));
     show(form.el("taxCodeFieldWrapper"));
   }
-  if (NO_POSTAL_CODE_TEMPLATE.includes(culture)) {
+  if (fields?.postalCode === "dropped") {
     const template = form.el<HTMLTemplateElement>("tmplMailingCode");
     template?.content.replaceChildren();
     form.el("dvPostalCode")?.classList.replace("half-width", "full-width");
-    if (culture === "es-MX") show(form.el("divEndUserMailingState"), false);
   }
+  if (fields?.state === false) show(form.el("divEndUserMailingState"), false);
 }
 
 /**
@@ -43,7 +40,7 @@ export function addMailingCode(
   culture: string,
   invalid: (key: string) => void,
 ): HTMLInputElement | null {
-  if (culture === "ja-JP") return null;
+  if (cultureRow(culture)?.form.postalCode === "unrendered") return null;
   const template = form.el<HTMLTemplateElement>("tmplMailingCode");
   const box = form.el("dvMailingCode");
   if (!template || !box) return null;

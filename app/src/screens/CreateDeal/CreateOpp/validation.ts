@@ -3,6 +3,7 @@
  * only what they are given, so the controller supplies the culture and the field values.
  */
 import { isKeycodeNumber, isKeycodeNumberOrCharacter } from "../../../common/keys.ts";
+import { cultureRow } from "../../../ground/cultures.ts";
 
 /** Value of the justification entry that stands for a free text. */
 export const OTHER_JUSTIFICATION = "__OTHER__";
@@ -13,20 +14,14 @@ export const STREET_MAX_LENGTH = 50;
 /** Days from today of the book date a first focus fills in. */
 export const DEFAULT_BOOK_DAYS = 43;
 
-/** Cultures whose form has no postal code input at all. */
-export const NO_POSTAL_CODE_TEMPLATE: readonly string[] = ["en-AU", "ko-KR", "es-MX"];
-
-/** Cultures whose cut select option texts keep 12 characters instead of 24. */
-const SHORT_OPTION_CULTURES: readonly string[] = ["ja-JP", "ko-KR", "zh-CN"];
-
 /** How many characters of a select option's text stay when texts are cut. */
 export function optionTextLength(culture: string): number {
-  return SHORT_OPTION_CULTURES.includes(culture) ? 12 : 24;
+  return cultureRow(culture)?.form.optionTextLength ?? 24;
 }
 
 /** True when the culture's form shows a postal code input. */
 export function hasPostalCode(culture: string): boolean {
-  return !NO_POSTAL_CODE_TEMPLATE.includes(culture) && culture !== "ja-JP";
+  return (cultureRow(culture)?.form.postalCode ?? "shown") === "shown";
 }
 
 /** The date in a `DateFormat` notation: dd two-digit day, mm two-digit month, yy four-digit year. */
