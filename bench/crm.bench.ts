@@ -13,12 +13,15 @@ import { buildSeed, type SeededUser, seededUsers, writeCrmData } from "../server
 import { sampleQueries } from "../server/standins/crm/sample-queries.ts";
 import { dayIn } from "../server/standins/crm/calendar.ts";
 import { median } from "./stats.ts";
+import { appCrmApiVersions } from "../server/settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 const SIZES = [1_000, 10_000, 100_000];
 const LARGEST = 300_000;
 const WARMUP = 5;
 const RUNS = 31;
-const REST = "/standin/crm/services/data/v24.0";
+const REST = `/standin/crm/services/data/${REST_VERSION}`;
 /** Catalogue entries whose texts the app never sends (the count sends a fixed text). */
 const NEVER_SENT = new Set(["allDeals", "allDealsCountText"]);
 

@@ -7,7 +7,9 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, resolveAppFile } from "./app.ts";
-import { loadSettings } from "./settings.ts";
+import { appCrmApiVersions, loadSettings } from "./settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 const dist = mkdtempSync(join(tmpdir(), "ostrivan-dist-"));
 for (const [file, text] of [
@@ -367,7 +369,7 @@ describe("time limits", () => {
     ],
     [
       "a body that trickles in",
-      "POST /standin/crm/services/data/v24.0/sobjects/Opportunity/ HTTP/1.1\r\nHost: localhost\r\n" +
+      `POST /standin/crm/services/data/${REST_VERSION}/sobjects/Opportunity/ HTTP/1.1\r\nHost: localhost\r\n` +
         "Content-Type: application/json\r\nContent-Length: 200\r\n\r\n",
       '{"Name":"'.padEnd(200, "x"),
     ],

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { loadSettings, projectRoot } from "./settings.ts";
+import { appCrmApiVersions, loadSettings, projectRoot } from "./settings.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "ostrivan-settings-"));
 const defaults = JSON.parse(readFileSync(join(projectRoot, "settings/deployment.json"), "utf8"));
@@ -16,8 +16,9 @@ function withPublic(values: Record<string, unknown>): string {
 }
 
 describe("the CRM's API versions in the deployment settings", () => {
-  it("default to the versions the app was written for", () => {
-    expect(loadSettings().public).toMatchObject({ crmRestApiVersion: "v24.0", crmSoapApiVersion: "u/21.0" });
+  it("are set in the shipped settings, in the forms the app takes as they are", () => {
+    const { crmRestApiVersion, crmSoapApiVersion } = loadSettings().public;
+    expect(appCrmApiVersions()).toEqual({ rest: crmRestApiVersion, soap: crmSoapApiVersion });
   });
 
   it("take a current version", () => {

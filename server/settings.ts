@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { crmApiVersions, REST_VERSION_FORM, SOAP_VERSION_FORM } from "../app/src/ground/settings.ts";
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -37,8 +38,8 @@ export interface DeploymentSettings {
 }
 
 const API_VERSION_FORMS: Record<string, RegExp> = {
-  crmRestApiVersion: /^v\d{2,3}\.\d$/,
-  crmSoapApiVersion: /^u\/\d{2,3}\.\d$/,
+  crmRestApiVersion: REST_VERSION_FORM,
+  crmSoapApiVersion: SOAP_VERSION_FORM,
 };
 
 /** The API versions, when set, must have the forms the CRM's addresses take. */
@@ -75,4 +76,12 @@ export function loadSettings(path = process.env.OSTRIVAN_SETTINGS): DeploymentSe
 /** Resolves "{origin}" in a settings value. */
 export function resolveOrigin(value: string, origin: string): string {
   return value.replace("{origin}", origin);
+}
+
+/** The CRM API versions of the app built from the settings: REST ("v24.0") and SOAP ("u/21.0"). */
+export function appCrmApiVersions(settings: DeploymentSettings = loadSettings()): {
+  rest: string;
+  soap: string;
+} {
+  return crmApiVersions(settings.public);
 }

@@ -5,8 +5,11 @@ import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
 import { buildSeed, type SeededUser } from "../../server/standins/crm/seed.ts";
 import { daysFromToday, testNow } from "./clock.ts";
 import type { TestServer } from "./harness.ts";
+import { appCrmApiVersions } from "../../server/settings.ts";
 
-const REST = "/standin/crm/services/data/v24.0";
+const { rest: REST_VERSION } = appCrmApiVersions();
+
+const REST = `/standin/crm/services/data/${REST_VERSION}`;
 
 /** What the CRM stand-in received after request number `after`. */
 export async function readCrmLog(server: TestServer, after = 0): Promise<LoggedRequest[]> {

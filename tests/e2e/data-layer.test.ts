@@ -16,6 +16,9 @@ import {
   USER_AGENTS,
   watchErrors,
 } from "./harness.ts";
+import { appCrmApiVersions } from "../../server/settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 const BASE = "/Ostrivan/__data-layer__/";
 const CRM = "/standin/crm";
@@ -159,7 +162,9 @@ describe("reading deals", () => {
     expect(seen.query.startsWith(seen.base)).toBe(true);
     expect(seen.query.endsWith(" OFFSET 0")).toBe(true);
 
-    const queries = (await crmLog(before)).filter((r) => r.path === CRM + "/services/data/v24.0/query");
+    const queries = (await crmLog(before)).filter(
+      (r) => r.path === CRM + `/services/data/${REST_VERSION}/query`,
+    );
     expect(queries.map((r) => [r.query.q, r.status])).toEqual([[seen.query, 200]]);
     expect(scriptErrors(errors)).toEqual([]);
   });
@@ -278,7 +283,7 @@ describe("writing a draft", () => {
     expect(alerts).toEqual([]);
 
     const writes = (await crmLog(before)).filter((r) => r.method !== "GET");
-    const sobjects = CRM + "/services/data/v24.0/sobjects/";
+    const sobjects = CRM + `/services/data/${REST_VERSION}/sobjects/`;
     expect(writes.map((r) => [r.method, r.path.replace(sobjects, ""), r.status])).toEqual([
       ["POST", "Opportunity/", 201],
       ["POST", "Opportunity/" + outcome.dealId, 204],

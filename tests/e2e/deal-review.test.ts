@@ -24,6 +24,9 @@ import {
   readCrmLog,
 } from "./crm-support.ts";
 import { type Journey, type Road, signInOn } from "./journey-support.ts";
+import { appCrmApiVersions } from "../../server/settings.ts";
+
+const { soap: SOAP_VERSION } = appCrmApiVersions();
 
 const user = acceptedUser("US");
 
@@ -198,7 +201,7 @@ describe("a submit whose approval fails", () => {
       const { page, dialogs } = journey;
       await openReview(page, dealId);
       await page.waitForSelector("#submitDeal:not([disabled])");
-      await planCrmFault(server, { path: "/services/Soap/u/21.0", status: 500 });
+      await planCrmFault(server, { path: `/services/Soap/${SOAP_VERSION}`, status: 500 });
       if (writeBackFails) {
         await planCrmFault(server, { path: "/services/data", bodyIncludes: '"New"', status: 400 });
       }

@@ -11,6 +11,9 @@ import {
   USER_AGENTS,
   watchErrors,
 } from "./harness.ts";
+import { appCrmApiVersions } from "../../server/settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 interface Peer {
   server: Server;
@@ -122,12 +125,14 @@ describe("the web proxy", () => {
   }
 
   it("relays to an allowed origin with X-Authorization as Authorization", async () => {
-    const result = await proxyFetch(allowed.origin + "/services/data/v24.0/query?q=SELECT+Id+FROM+User");
+    const result = await proxyFetch(
+      allowed.origin + `/services/data/${REST_VERSION}/query?q=SELECT+Id+FROM+User`,
+    );
     expect(result).toEqual({ status: 200, text: '{"ok":true}', peer: "yes" });
     const relayed = allowed.received.at(-1);
     expect(relayed).toMatchObject({
       method: "POST",
-      url: "/services/data/v24.0/query?q=SELECT+Id+FROM+User",
+      url: `/services/data/${REST_VERSION}/query?q=SELECT+Id+FROM+User`,
       body: "<a>b</a>",
     });
     expect(relayed?.headers.authorization).toBe("OAuth token-123");

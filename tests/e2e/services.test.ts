@@ -9,6 +9,9 @@ import {
   type TestServer,
   USER_AGENTS,
 } from "./harness.ts";
+import { appCrmApiVersions } from "../../server/settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 let browser: Browser;
 let server: TestServer;
@@ -146,7 +149,7 @@ describe("the CRM client behind the proxy", () => {
     const reply = await page.evaluate(async (sessionId) => {
       const instance = location.origin + "/standin/crm";
       const client = new window.Client("key", instance, window.globalNavigation.getSalesforceProxyUrl());
-      client.setSessionToken(sessionId, "v24.0", instance);
+      client.setSessionToken(sessionId, `${REST_VERSION}`, instance);
       const result = await client.query("SELECT Id, Name, StageName FROM Opportunity LIMIT 5");
       return result.ok ? (result.value as { totalSize: number; records: { Name: string }[] }) : null;
     }, token);

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Client, createClient, encodeQueryText, type ErrorCallback } from "./client.ts";
+import {
+  Client,
+  createClient,
+  DEFAULT_API_VERSION,
+  DEFAULT_SOAP_VERSION,
+  encodeQueryText,
+  type ErrorCallback,
+} from "./client.ts";
+import { crmApiVersions } from "../ground/settings.ts";
+
+const { rest: REST_VERSION, soap: SOAP_VERSION } = crmApiVersions();
 
 const INSTANCE = "https://eu1.crm.test";
 const PROXY = "http://app.test/Ostrivan/SalesforceProxy";
@@ -63,7 +73,7 @@ function proxyClient(): Client {
   return client;
 }
 
-const base = INSTANCE + "/services/data/v24.0";
+const base = INSTANCE + `/services/data/${REST_VERSION}`;
 
 describe("REST operations", () => {
   const fields = { Name: "Deal", Amount: 10 };
@@ -137,7 +147,7 @@ describe("REST operations", () => {
     expect(device).toMatchObject({ url: target, method, body });
     expect(device.headers).toEqual({
       authorization: "OAuth " + TOKEN,
-      "x-user-agent": "quorlex-rest-client/v24.0",
+      "x-user-agent": `quorlex-rest-client/${REST_VERSION}`,
       "content-type": "application/json",
       accept: "application/json",
     });
@@ -146,7 +156,7 @@ describe("REST operations", () => {
     expect(proxy.headers).toEqual({
       "salesforceproxy-endpoint": target,
       "x-authorization": "OAuth " + TOKEN,
-      "x-user-agent": "quorlex-rest-client/v24.0",
+      "x-user-agent": `quorlex-rest-client/${REST_VERSION}`,
       "content-type": "application/json",
       accept: "application/json",
     });
@@ -206,7 +216,7 @@ describe("approval request", () => {
   }
 
   it.each([
-    ["device", deviceClient, INSTANCE + "/services/Soap/u/21.0", false],
+    ["device", deviceClient, INSTANCE + `/services/Soap/${SOAP_VERSION}`, false],
     ["proxy", proxyClient, PROXY, true],
   ])("in %s mode posts the envelope to the partner interface", async (_mode, make, url, proxied) => {
     respond = () => new Response("<result/>", { status: 200, headers: { "Content-Type": "text/xml" } });
@@ -224,9 +234,9 @@ describe("approval request", () => {
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers["x-authorization"]).toBeUndefined();
     expect(request.headers["salesforceproxy-endpoint"]).toBe(
-      proxied ? INSTANCE + "/services/Soap/u/21.0" : undefined,
+      proxied ? INSTANCE + `/services/Soap/${SOAP_VERSION}` : undefined,
     );
-    expect(log).toHaveBeenCalledWith("===AJAX-SOAP: url: " + INSTANCE + "/services/Soap/u/21.0");
+    expect(log).toHaveBeenCalledWith("===AJAX-SOAP: url: " + INSTANCE + `/services/Soap/${SOAP_VERSION}`);
     expect(success.mock.calls[0][0].documentElement.nodeName).toBe("result");
   });
 
@@ -554,12 +564,12 @@ describe("API versions from the deployment settings", () => {
       "v62.0",
       "u/62.0",
     ],
-    ["the app's own versions when none are set", {}, "v24.0", "u/21.0"],
+    ["the app's own versions when none are set", {}, DEFAULT_API_VERSION, DEFAULT_SOAP_VERSION],
     [
       "the app's own versions for values of another form",
       { crmRestApiVersion: "62.0", crmSoapApiVersion: "/services/Soap/u/62.0" },
-      "v24.0",
-      "u/21.0",
+      DEFAULT_API_VERSION,
+      DEFAULT_SOAP_VERSION,
     ],
   ])("go into every address: %s", async (_label, settings, rest, soap) => {
     vi.spyOn(console, "log").mockImplementation(() => {});

@@ -11,7 +11,13 @@
  */
 import { type ConnectionManagerType, getConnectionManager } from "../common/connection-manager.ts";
 import { GlobalNavigation } from "../ground/environment.ts";
-import { type PublicSettings, publicSettings, resolveSettingUrl } from "../ground/settings.ts";
+import {
+  type PublicSettings,
+  publicSettings,
+  resolveSettingUrl,
+  restVersionOf,
+  soapVersionOf,
+} from "../ground/settings.ts";
 import {
   type FailedReply,
   type FailureOutcome,
@@ -28,12 +34,6 @@ export type { FailedReply, FailureOutcome } from "./http.ts";
 export const RECORD_ID_PATTERN = /^[A-Za-z0-9]{15}([A-Za-z0-9]{3})?$/;
 const API_NAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]*$/;
 
-/** The REST API version when the deployment sets none, as "v24.0". */
-export const DEFAULT_API_VERSION = "v24.0";
-/** The partner SOAP interface's version when the deployment sets none, as "u/21.0". */
-export const DEFAULT_SOAP_VERSION = "u/21.0";
-const REST_VERSION_FORM = /^v\d{2,3}\.\d$/;
-const SOAP_VERSION_FORM = /^u\/\d{2,3}\.\d$/;
 const REST_PATH = "/services/data";
 /** The largest OFFSET the CRM accepts in a query; a larger one is refused (NUMBER_OUTSIDE_VALID_RANGE). */
 export const OFFSET_LIMIT = 2000;
@@ -65,15 +65,12 @@ export interface ClientOptions {
   soapVersion?: string;
 }
 
-/** The deployment's REST API version, when it has the CRM's form ("v" and a version such as 24.0). */
-export function restVersionOf(value: unknown): string {
-  return typeof value === "string" && REST_VERSION_FORM.test(value) ? value : DEFAULT_API_VERSION;
-}
-
-/** The deployment's SOAP version path, when it has the partner interface's form ("u/" and a version). */
-export function soapVersionOf(value: unknown): string {
-  return typeof value === "string" && SOAP_VERSION_FORM.test(value) ? value : DEFAULT_SOAP_VERSION;
-}
+export {
+  DEFAULT_API_VERSION,
+  DEFAULT_SOAP_VERSION,
+  restVersionOf,
+  soapVersionOf,
+} from "../ground/settings.ts";
 
 export function isRecordId(id: unknown): id is string {
   return typeof id === "string" && RECORD_ID_PATTERN.test(id);

@@ -23,6 +23,9 @@ import {
   installDataGlobals,
 } from "./data.ts";
 import { getQueryString, setCatalogueBinding, setConfigProvider } from "./query.ts";
+import { crmApiVersions } from "../ground/settings.ts";
+
+const { rest: REST_VERSION, soap: SOAP_VERSION } = crmApiVersions();
 
 const INSTANCE = "https://eu1.crm.test";
 const USER = "005000000000001AAA";
@@ -210,7 +213,7 @@ describe("reading a container", () => {
     await h.layer.buildData(container, null, null, success);
 
     expect(h.sent).toHaveLength(1);
-    expect(h.sent[0].path).toBe("/services/data/v24.0/query");
+    expect(h.sent[0].path).toBe(`/services/data/${REST_VERSION}/query`);
     expect(h.sent[0].query).toBe("?q=" + getQueryString(new OpportunityObject("Drafts").queryComps));
     // Escapes of reserved characters stay as they are.
     expect(h.sent[0].headers.get("Authorization")).toBe("OAuth 00D000000000001!a b%2Fc");
@@ -311,7 +314,7 @@ describe("reading a container", () => {
       json({
         totalSize: 2300,
         done: false,
-        nextRecordsUrl: "/services/data/v24.0/query/01g7000000000001AAA-2000",
+        nextRecordsUrl: `/services/data/${REST_VERSION}/query/01g7000000000001AAA-2000`,
         records: deals(2000),
       });
     const container = new OpportunityObject("Accounts");
@@ -364,7 +367,7 @@ describe("reading a container", () => {
     const container = new DataObject();
     container.queryString = "SELECT Id FROM Opportunity";
     await h.layer.buildData(container);
-    expect(h.sent[0].path).toBe("/services/data/v24.0/search");
+    expect(h.sent[0].path).toBe(`/services/data/${REST_VERSION}/search`);
     expect(h.sent[0].query).toBe("?q=SELECT Id FROM Opportunity");
   });
 
@@ -684,7 +687,10 @@ describe("writing records", () => {
     });
     const success = vi.fn();
     await h.layer.submitData(deal, success);
-    expect(h.sent[0]).toMatchObject({ method: "POST", path: "/services/data/v24.0/sobjects/Opportunity/" });
+    expect(h.sent[0]).toMatchObject({
+      method: "POST",
+      path: `/services/data/${REST_VERSION}/sobjects/Opportunity/`,
+    });
     expect(h.sent[0].body).toEqual({ Name: "Bay", StageName: "Plan - 1%" });
     expect(record).toMatchObject({ id: NEW_DEAL, success: true });
     expect(success).toHaveBeenCalledWith(deal);
@@ -694,7 +700,7 @@ describe("writing records", () => {
     await h.layer.submitData(deal, success);
     expect(h.sent[1]).toMatchObject({
       method: "POST",
-      path: "/services/data/v24.0/sobjects/Opportunity/" + NEW_DEAL,
+      path: `/services/data/${REST_VERSION}/sobjects/Opportunity/` + NEW_DEAL,
       query: "?_HttpMethod=PATCH",
     });
     // An emptied field goes as null, so that the CRM empties it.
@@ -734,7 +740,7 @@ describe("writing records", () => {
       ],
     });
     await h.layer.submitData(lines);
-    expect(h.sent[0].path).toBe("/services/data/v24.0/sobjects/OpportunityLineItem/" + LINE(1));
+    expect(h.sent[0].path).toBe(`/services/data/${REST_VERSION}/sobjects/OpportunityLineItem/` + LINE(1));
     expect(h.sent[0].body).toEqual({ Quantity: 2, UnitPrice: 10 });
   });
 
@@ -971,8 +977,8 @@ describe("writing records", () => {
     });
     await again;
     expect(h.sent.map((r) => r.path + r.query)).toEqual([
-      "/services/data/v24.0/sobjects/Opportunity/",
-      "/services/data/v24.0/sobjects/Opportunity/" + NEW_DEAL + "?_HttpMethod=PATCH",
+      `/services/data/${REST_VERSION}/sobjects/Opportunity/`,
+      `/services/data/${REST_VERSION}/sobjects/Opportunity/` + NEW_DEAL + "?_HttpMethod=PATCH",
     ]);
   });
 });
@@ -991,8 +997,8 @@ describe("deleting records", () => {
     const success = vi.fn();
     await h.layer.deleteData(lines, success, null, false);
     expect(h.sent.map((r) => [r.method, r.path])).toEqual([
-      ["DELETE", "/services/data/v24.0/sobjects/OpportunityLineItem/" + LINE(1)],
-      ["DELETE", "/services/data/v24.0/sobjects/OpportunityLineItem/" + LINE(2)],
+      ["DELETE", `/services/data/${REST_VERSION}/sobjects/OpportunityLineItem/` + LINE(1)],
+      ["DELETE", `/services/data/${REST_VERSION}/sobjects/OpportunityLineItem/` + LINE(2)],
     ]);
     expect(lines.find({ deleted: true })).toHaveLength(2);
     expect(success).toHaveBeenCalledWith(lines);
@@ -1058,7 +1064,7 @@ describe("the approval request", () => {
     h.client.setSessionToken("t", null, INSTANCE);
     const success = vi.fn();
     await h.layer.processSubmit(DEAL, success);
-    expect(h.sent[0].path).toBe("/services/Soap/u/21.0");
+    expect(h.sent[0].path).toBe(`/services/Soap/${SOAP_VERSION}`);
     expect(success).toHaveBeenCalledOnce();
 
     const error = vi.fn();

@@ -7,12 +7,15 @@ import { type ChildServer, signInOverHttp, startChildServer } from "../../child-
 import { dayIn } from "./calendar.ts";
 import { writeCrmData } from "./store.ts";
 import { fixtureData, US_USER } from "./testing.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 // A server killed with SIGKILL in the middle of a burst of writes, restarted on the same data
 // folder, still holds every write it acknowledged. A snapshot is due every 40 writes, so the
 // kill also meets snapshots being written.
 
-const REST = "/standin/crm/services/data/v24.0";
+const REST = `/standin/crm/services/data/${REST_VERSION}`;
 const WORKERS = 12;
 const KILL_AFTER = 160;
 const closeDate = () => dayIn(Date.now() + 30 * 86_400_000, US_USER.timeZone);

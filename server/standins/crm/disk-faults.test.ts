@@ -19,6 +19,9 @@ import {
   startCrm,
   US_USER,
 } from "./testing.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 // Disk faults go in through the data folder's file operations. Each test then restarts the
 // real server on the folder and counts what it holds against what was answered: every
@@ -94,7 +97,7 @@ async function afterRestart(data = dir): Promise<{ names: string[]; journals: st
   server = await startChildServer({ dataDir: data });
   const token = await signInOverHttp(server.origin, US_USER.email);
   const q = encodeURIComponent("SELECT Name FROM Opportunity WHERE Name LIKE 'Fault %'");
-  const reply = await fetch(`${server.origin}/standin/crm/services/data/v24.0/query?q=${q}`, {
+  const reply = await fetch(`${server.origin}/standin/crm/services/data/${REST_VERSION}/query?q=${q}`, {
     headers: { authorization: `OAuth ${token}` },
   });
   const body = (await reply.json()) as { records: { Name: string }[] };
@@ -221,7 +224,7 @@ describe("a data folder on a disk that fills up", () => {
       server = await startChildServer({ dataDir: data });
       const token = await signInOverHttp(server.origin, US_USER.email);
       const send = (name: string) =>
-        fetch(`${server!.origin}/standin/crm/services/data/v24.0/sobjects/Opportunity/`, {
+        fetch(`${server!.origin}/standin/crm/services/data/${REST_VERSION}/sobjects/Opportunity/`, {
           method: "POST",
           headers: { authorization: `OAuth ${token}`, "content-type": "application/json" },
           body: JSON.stringify({ ...newDeal(name, new Date()), Justification_Statement__c: "j".repeat(255) }),

@@ -10,6 +10,9 @@ import {
   startCrm,
   US_USER,
 } from "./testing.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { soap: SOAP_VERSION } = appCrmApiVersions();
 
 const deal = fixtureDeal({ name: "Planned failure", status: "Submitted" });
 
@@ -45,7 +48,7 @@ describe("planned failures", () => {
   });
 
   it("answer an approval request with a SOAP fault", async () => {
-    await plan({ method: "post", path: "/services/Soap/u/21.0", status: 500 });
+    await plan({ method: "post", path: `/services/Soap/${SOAP_VERSION}`, status: 500 });
     const failed = await crm.soap(approvalEnvelope(crm.tokenFor(US_USER), deal.Id as string));
     expect(failed.status).toBe(500);
     expect(failed.body).toContain("<faultcode>sf:UNKNOWN_EXCEPTION</faultcode>");

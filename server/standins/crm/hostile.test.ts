@@ -6,13 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChildServer, signInOverHttp, startChildServer } from "../../child-server.ts";
 import { writeCrmData } from "./store.ts";
 import { fixtureData, fixtureDeal, US_USER, US_USER_2 } from "./testing.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { rest: REST_VERSION, soap: SOAP_VERSION } = appCrmApiVersions();
 
 // Requests shaped to make the server work hard, against the real process with a small heap.
 // Each is answered within a bound that its former cost was far beyond (seconds, or running
 // out of memory), while another user's read is answered too; the process stays small.
 
-const REST = "/standin/crm/services/data/v24.0";
-const SOAP = "/standin/crm/services/Soap/u/21.0";
+const REST = `/standin/crm/services/data/${REST_VERSION}`;
+const SOAP = `/standin/crm/services/Soap/${SOAP_VERSION}`;
 /** Far above what each request costs now; the shapes cost seconds or the whole heap before. */
 const BOUND_MS = 2_000;
 const SOAP_NS = "http://schemas.xmlsoap.org/soap/envelope/";

@@ -15,6 +15,9 @@ import { type CandidateSource, compile, type EvalContext } from "./soql.ts";
 import { CrmStore, writeCrmData } from "./store.ts";
 import { NOW, TODAY, US_EXEC, US_MANAGER, US_USER, US_USER_2 } from "./testing.ts";
 import { TokenRegistry } from "./tokens.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 // The indexed road must answer exactly what the general evaluator answers over every
 // record the user may see, before and after writes that move deals within the indexes.
@@ -25,7 +28,7 @@ const ctx = (store: CrmStore): EvalContext => ({
   today: TODAY,
   timeZone: US_EXEC.timeZone,
   locale: US_EXEC.locale,
-  apiBase: "/services/data/v24.0",
+  apiBase: `/services/data/${REST_VERSION}`,
 });
 
 /** Every record the session may see, in no particular order, with no index behind it. */

@@ -11,6 +11,9 @@ import {
   US_MANAGER,
   US_USER,
 } from "./testing.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 // 4,100 deals of one user, changed one minute apart, deal 1 the most recent.
 const DEALS = 4100;
@@ -75,7 +78,7 @@ describe("a query reply", () => {
     const locator = next.split("/").pop()!;
     const cases: [string, () => Promise<Reply>][] = [
       ["another user", () => get(next, US_MANAGER)],
-      ["unknown", () => get(`/services/data/v24.0/query/01g700000000000AAA-2000`)],
+      ["unknown", () => get(`/services/data/${REST_VERSION}/query/01g700000000000AAA-2000`)],
       ["past the end", () => get(next.replace(/-2000$/, `-${DEALS}`))],
       ["without a position", () => get(next.replace(/-2000$/, ""))],
     ];
@@ -88,7 +91,7 @@ describe("a query reply", () => {
       ]);
     }
     // The owner can still read on.
-    expect(batchOf(await get(`/services/data/v24.0/query/${locator}`)).records).toHaveLength(2000);
+    expect(batchOf(await get(`/services/data/${REST_VERSION}/query/${locator}`)).records).toHaveLength(2000);
   });
 
   it("needs a session for the next batch", async () => {

@@ -27,6 +27,9 @@ import {
   US_USER_2,
   user,
 } from "./testing.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 const DE_USER = user("DE", "Partner User");
 
@@ -107,7 +110,7 @@ describe("caching", () => {
   it.each([
     ["a query", () => crm.query(US_USER, "SELECT Id FROM Opportunity LIMIT 1")],
     ["a refused request", () => crm.request("GET", sobject("Opportunity", deals.own.Id))],
-    ["an unknown address", () => crm.request("GET", `${PREFIX}/services/data/v24.0/nowhere`)],
+    ["an unknown address", () => crm.request("GET", `${PREFIX}/services/data/${REST_VERSION}/nowhere`)],
     ["a SOAP reply", () => crm.soap(approvalEnvelope(crm.tokenFor(US_USER), deals.own.Id))],
   ])("keeps %s out of every cache", async (_label, send) => {
     expect((await send()).headers["cache-control"]).toBe("no-store");
@@ -126,7 +129,7 @@ describe("record writes", () => {
       unknown
     >;
     expect(read).toMatchObject({
-      attributes: { type: "Opportunity", url: `/services/data/v24.0/sobjects/Opportunity/${id}` },
+      attributes: { type: "Opportunity", url: `/services/data/${REST_VERSION}/sobjects/Opportunity/${id}` },
       Id: id,
       Name: "Harbour clinic refresh",
       OwnerId: US_USER.id,
@@ -153,7 +156,7 @@ describe("record writes", () => {
       as(US_USER),
     );
     expect(some.json()).toEqual({
-      attributes: { type: "Opportunity", url: `/services/data/v24.0/sobjects/Opportunity/${id}` },
+      attributes: { type: "Opportunity", url: `/services/data/${REST_VERSION}/sobjects/Opportunity/${id}` },
       Name: "Harbour clinic refresh",
       StageName: "Qualify - 30%",
       Deal_Registration_Status__c: "Submitted",
@@ -599,7 +602,7 @@ describe("refused requests", () => {
     ],
     [
       "an address the CRM does not serve",
-      () => crm.request("GET", `${PREFIX}/services/data/v24.0/limits/`, as(US_USER)),
+      () => crm.request("GET", `${PREFIX}/services/data/${REST_VERSION}/limits/`, as(US_USER)),
       404,
       "NOT_FOUND",
     ],

@@ -14,6 +14,9 @@ import {
   US_USER,
   US_USER_2,
 } from "./testing.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { soap: SOAP_VERSION } = appCrmApiVersions();
 
 const deals = {
   submitted: fixtureDeal({ name: "Submitted", status: "Submitted" }),
@@ -177,7 +180,7 @@ describe("SOAP faults", () => {
     const token = crm.tokenFor(US_USER);
     await crm.soap(approvalEnvelope(token, deals.draft.Id));
     const log = (await crm.request("GET", `${PREFIX}/__log`)).json() as { path: string; body?: string }[];
-    const soap = log.filter((e) => e.path.endsWith("/services/Soap/u/21.0"));
+    const soap = log.filter((e) => e.path.endsWith(`/services/Soap/${SOAP_VERSION}`));
     expect(soap.length).toBeGreaterThan(0);
     expect(soap.at(-1)?.body).toContain("<urn:sessionId>***</urn:sessionId>");
     expect(JSON.stringify(log)).not.toContain(token.split("!")[1]);

@@ -26,6 +26,9 @@ import {
   US_USER_2,
   user,
 } from "./testing.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { rest: REST_VERSION } = appCrmApiVersions();
 
 // Deals around 15 June 2025, named after what the lists should make of them.
 const deals = {
@@ -241,7 +244,7 @@ describe("reply shapes", () => {
     const [deal] = await crm.records(US_EXEC, text);
     expect(deal.attributes).toEqual({
       type: "Opportunity",
-      url: `/services/data/v24.0/sobjects/Opportunity/${longId(deals.colleague.Id)}`,
+      url: `/services/data/${REST_VERSION}/sobjects/Opportunity/${longId(deals.colleague.Id)}`,
     });
     expect(deal.Id).toBe(longId(deals.colleague.Id));
     expect(deal).toMatchObject({
@@ -555,7 +558,7 @@ describe("refused query texts", () => {
 
   it("refuses the same bad text again from the cache, and an empty q", async () => {
     for (let i = 0; i < 2; i++) expect((await crm.query(US_EXEC, "SELECT Id FROM")).status).toBe(400);
-    const r = await crm.request("GET", "/standin/crm/services/data/v24.0/query/?q=", {
+    const r = await crm.request("GET", `/standin/crm/services/data/${REST_VERSION}/query/?q=`, {
       token: crm.tokenFor(US_EXEC),
     });
     expect(r.status).toBe(400);

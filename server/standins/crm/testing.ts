@@ -13,12 +13,15 @@ import { addDays } from "./calendar.ts";
 import { buildSeed, PRICEBOOKS, type SeededUser, seededUsers } from "./seed.ts";
 import { readCrmData, writeCrmData } from "./store.ts";
 import { TokenRegistry } from "./tokens.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { rest: REST_VERSION, soap: SOAP_VERSION } = appCrmApiVersions();
 
 /** 15 June 2025, 10:00 UTC: the same day in the time zone of every seeded user. */
 export const NOW = new Date("2025-06-15T10:00:00.000Z");
 export const TODAY = "2025-06-15";
 export const PREFIX = "/standin/crm";
-export const API = `${PREFIX}/services/data/v24.0`;
+export const API = `${PREFIX}/services/data/${REST_VERSION}`;
 
 const users = seededUsers();
 
@@ -229,7 +232,7 @@ export async function startCrm(options: StartOptions = {}): Promise<Crm> {
     async soap(envelope, headers = { soapaction: "X" }) {
       const r = await app.inject({
         method: "POST",
-        url: `${PREFIX}/services/Soap/u/21.0`,
+        url: `${PREFIX}/services/Soap/${SOAP_VERSION}`,
         headers: { "content-type": 'text/xml; charset="utf-8"', ...headers },
         payload: envelope,
       });

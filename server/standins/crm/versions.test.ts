@@ -12,6 +12,9 @@ import {
   TODAY,
   US_USER,
 } from "./testing.ts";
+import { appCrmApiVersions } from "../../settings.ts";
+
+const { rest: REST_VERSION, soap: SOAP_VERSION } = appCrmApiVersions();
 
 const deals = {
   draft: fixtureDeal({ name: "Versioned draft" }),
@@ -43,15 +46,15 @@ const errorOf = (r: Reply) => (r.json() as { errorCode: string }[])[0]?.errorCod
 
 describe("API versions", () => {
   it("are served alike, record addresses naming the version asked for", async () => {
-    const [old, current] = [await rest(served, "v24.0"), await rest(served, "v64.0")];
+    const [old, current] = [await rest(served, REST_VERSION), await rest(served, "v64.0")];
     const url = (r: Reply) =>
       (r.json() as { records: { attributes: { url: string } }[] }).records[0].attributes.url;
-    expect(url(old)).toMatch(/^\/services\/data\/v24\.0\/sobjects\/Opportunity\/006/);
-    expect(current.body).toBe(old.body.replaceAll("/v24.0/", "/v64.0/"));
+    expect(url(old).startsWith(`/services/data/${REST_VERSION}/sobjects/Opportunity/006`)).toBe(true);
+    expect(current.body).toBe(old.body.replaceAll(`/${REST_VERSION}/`, "/v64.0/"));
   });
 
   it.each([
-    ["the app's own REST version", () => rest(refusing, "v24.0"), 410, "GONE"],
+    ["a retired REST version the app was written for", () => rest(refusing, "v24.0"), 410, "GONE"],
     ["the last retired REST version", () => rest(refusing, "v30.0"), 410, "GONE"],
     [
       "a write at a retired version",
@@ -84,7 +87,9 @@ describe("API versions", () => {
   });
 
   it("are all served while no setting asks for the refusal", async () => {
-    expect((await rest(served, "v24.0")).status).toBe(200);
-    expect((await soap(served, "21.0", deals.another.Id)).body).toContain("<success>true</success>");
+    expect((await rest(served, REST_VERSION)).status).toBe(200);
+    expect((await soap(served, SOAP_VERSION.replace("u/", ""), deals.another.Id)).body).toContain(
+      "<success>true</success>",
+    );
   });
 });

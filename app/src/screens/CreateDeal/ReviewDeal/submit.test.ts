@@ -12,6 +12,9 @@ import { systemResources } from "../../../resources/en-US/systemResources.ts";
 import { Cache } from "../../../storage/cache.ts";
 import { MemoryStorage } from "../../../storage/memory-storage.ts";
 import { createSubmission, type ReviewState } from "./submit.ts";
+import { crmApiVersions } from "../../../ground/settings.ts";
+
+const { soap: SOAP_VERSION } = crmApiVersions();
 
 const DEAL_ID = "006700000000001AAA";
 const NOW = new Date(2030, 5, 15, 10, 0);
@@ -160,7 +163,7 @@ describe("a submit that passes its checks", () => {
     expect(f.sent.map((r) => r.kind)).toEqual(["update", "approval"]);
     expect(f.sent[0].url).toContain("/sobjects/Opportunity/" + DEAL_ID);
     expect(JSON.parse(f.sent[0].body)).toEqual({ Deal_Registration_Status__c: "Submitted" });
-    expect(f.sent[1].url).toContain("/services/Soap/u/21.0");
+    expect(f.sent[1].url).toContain(`/services/Soap/${SOAP_VERSION}`);
     expect(f.sent[1].body).toContain("<urn:objectId>" + DEAL_ID + "</urn:objectId>");
     expect(f.submitted).toEqual([[DEAL_ID, "DR-0001"]]);
     expect(f.navigations).toEqual([["Deals/OppList", "type", "Pending", "&submitDealBtn"]]);
