@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installCatalogueGlobals } from "./catalogue.ts";
+import { CULTURES } from "../ground/cultures.ts";
 import { restrictions } from "../platform/namespace.ts";
 import { loadBundle } from "../resources/index.ts";
 import { CULTURE_CODES, type CultureBundle, type CultureCode } from "../resources/types.ts";
@@ -78,8 +79,6 @@ afterEach(() => {
   for (const name of PAGE_GLOBALS) window[name] = undefined as never;
 });
 
-const DATE_PICKER = new Set(["zh-CN", "pt-BR", "fr-FR", "de-DE", "ja-JP", "en-AU", "ko-KR"]);
-
 describe("choosing the culture from a country code", () => {
   it.each([
     ["US", "en-US"],
@@ -125,7 +124,7 @@ describe("choosing the culture from a country code", () => {
     async (code) => {
       const { culture, deps } = setup({ store: memoryScope({ [CULTURE_CODE_KEY]: code }) });
       await culture.init();
-      if (DATE_PICKER.has(code)) expect(deps.loadDatePicker).toHaveBeenCalledWith(code);
+      if (CULTURES[code].datePicker) expect(deps.loadDatePicker).toHaveBeenCalledWith(code);
       else expect(deps.loadDatePicker).not.toHaveBeenCalled();
     },
   );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CULTURES } from "../ground/cultures.ts";
 import { platformModuleNames, restrictions } from "./namespace.ts";
 import { createNamespace } from "./x.ts";
 
@@ -91,9 +92,10 @@ describe("restrictions", () => {
     expect(restrictions.regions.isAllowed(region)).toBe(allowed);
   });
 
-  it("lists the allowed regions in their order", () => {
-    expect(restrictions.regions.allowedRegions.join(",")).toBe(
-      "US,CA,GB,CN,BR,FR,DE,JP,IN,AU,KR,MX,SG,MY,PH",
+  it("lists the allowed regions in their order: the countries of the cultures", () => {
+    expect(restrictions.regions.allowedRegions).toEqual(Object.values(CULTURES).map((row) => row.country));
+    expect(restrictions.regions.allowedRegions.join(",")).toMatch(
+      /^US,CA,GB,CN,BR,FR,DE,JP,IN,AU,KR,MX,SG,MY,PH\b/,
     );
   });
 

@@ -38,11 +38,16 @@ function scanning(store: CrmStore, session: Session): CandidateSource {
   });
 }
 
-/** The reply; groups that tie in the sort come in no fixed order, so aggregate rows are compared as a set. */
+/**
+ * The reply; groups that tie in the sort come in no fixed order, so aggregate rows are compared
+ * as a set, and so are the records of a query without an order of its own (without a limit).
+ */
 function replyOf(rows: QueryRows, c: EvalContext): unknown {
   if (rows.kind === "count") return rows.totalSize;
   if (rows.kind === "aggregate") return rows.rows.map((r) => JSON.stringify(r)).sort();
-  return rows.records.map((r) => project(rows.query, r, c));
+  const records = rows.records.map((r) => project(rows.query, r, c));
+  const unordered = rows.query.order.length === 0 && rows.query.limit === undefined;
+  return unordered ? records.map((r) => JSON.stringify(r)).sort() : records;
 }
 
 const EXTRA = {
