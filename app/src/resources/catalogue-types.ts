@@ -10,6 +10,7 @@
  * trailing blanks belong to the value). A button list is one text of captions separated by
  * ASCII commas, in display order, untrimmed; the first caption goes ahead.
  */
+import type { CountryCode } from "../ground/cultures.ts";
 
 /** One choice of a pick list: `Text` is shown, `Value` is stored or sent. */
 export interface PickListEntry {
@@ -182,29 +183,13 @@ export interface SystemMessages {
   SFDC_Message_Add_Edit_Products_Failure_Book_Date_Older_Than_Current_Date: string;
 }
 
-/** Suffixes of the sign-in help bodies: "English" and the 15 country codes. */
-export type LoginHelpBodySuffix =
-  | "English"
-  | "US"
-  | "MY"
-  | "PH"
-  | "GB"
-  | "CA"
-  | "CN"
-  | "BR"
-  | "FR"
-  | "DE"
-  | "JP"
-  | "IN"
-  | "AU"
-  | "KR"
-  | "MX"
-  | "SG";
+/** Suffixes of the sign-in help bodies: "English" and the country codes of the cultures. */
+export type LoginHelpBodySuffix = "English" | CountryCode;
 
 /** Suffixes of the sign-in help subject lines; the United Kingdom is "GB" or "UK" by culture. */
 export type LoginHelpSubjectSuffix = LoginHelpBodySuffix | "UK";
 
-/** Suffixes of the sign-in help mailboxes: the 15 country codes. */
+/** Suffixes of the sign-in help mailboxes: the country codes of the cultures. */
 export type LoginHelpEmailSuffix = Exclude<LoginHelpBodySuffix, "English">;
 
 /** The three sign-in help families; only some cultures carry them. */

@@ -302,6 +302,8 @@ const QUERIES = { "de-DE": asCatalogue(deQueries), "es-MX": asCatalogue(mxQuerie
 type UiCulture = keyof typeof RESOURCES;
 
 const LOGIN_HELP = /^LoginHelp(EmailBody|SubjectLine|Email)/;
+/** How many keys the sign-in help families add to a culture that carries them. */
+const LOGIN_HELP_COUNT = Object.keys(usResources).filter((key) => LOGIN_HELP.test(key)).length;
 const PICK_LISTS = [
   "DealTypes",
   "SortOption",
@@ -458,7 +460,7 @@ const RESOURCE_ROWS: Record<UiCulture, ResourceRow> = {
     postal: { pass: ["78682", "01067", " 10115 "], fail: ["7868", "786821", "7868a", "78-682"] },
   },
   "es-MX": {
-    count: 249,
+    count: 202 + LOGIN_HELP_COUNT,
     keys: (referenceKeys) =>
       referenceKeys.map((key) => (key === "LoginHelpSubjectLineGB" ? "LoginHelpSubjectLineUK" : key)),
     quoted: {

@@ -43,11 +43,15 @@ const loginHelpKeys = referenceKeys.filter((key) => /^LoginHelp(EmailBody|Subjec
 const KEY_SETS: Record<Code, { count: number; lacks: string[]; adds: string[] }> = {
   "fr-FR": { count: 202, lacks: loginHelpKeys, adds: [] },
   "ja-JP": {
-    count: 250,
+    count: 203 + loginHelpKeys.length,
     lacks: ["BookDateRequiredErrorMsg", "LoginHelpSubjectLineGB"],
     adds: ["BookDateInvalidError", "DealNameErrorMsg", "LoginHelpSubjectLineUK"],
   },
-  "ko-KR": { count: 249, lacks: ["LoginHelpSubjectLineGB"], adds: ["LoginHelpSubjectLineUK"] },
+  "ko-KR": {
+    count: 202 + loginHelpKeys.length,
+    lacks: ["LoginHelpSubjectLineGB"],
+    adds: ["LoginHelpSubjectLineUK"],
+  },
   "pt-BR": {
     count: 203,
     lacks: ["AllowedRegions", ...loginHelpKeys],

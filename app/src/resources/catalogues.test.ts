@@ -6,6 +6,7 @@ import type {
   SystemMessages,
   SystemResources,
 } from "./catalogue-types.ts";
+import { COUNTRY_CODES } from "../ground/cultures.ts";
 import type { CultureCode } from "./types.ts";
 
 type Catalogue = Record<string, CatalogueValue>;
@@ -103,16 +104,10 @@ const COMMON_RESOURCE_KEYS = [
   "UserName_Error", "Password", "Password_Msg", "AutoLogin",
 ] as const satisfies readonly RequiredKeys<SystemResources>[];
 
-// biome-ignore format: a long list of names
-const BODY_SUFFIXES: LoginHelpBodySuffix[] = [
-  "English", "US", "MY", "PH", "GB", "CA", "CN", "BR", "FR", "DE", "JP", "IN", "AU", "KR", "MX", "SG",
-];
-// biome-ignore format: a long list of names
-const EMAIL_SUFFIXES: LoginHelpEmailSuffix[] = [
-  "GB", "US", "CA", "CN", "BR", "FR", "DE", "JP", "IN", "AU", "KR", "MX", "SG", "MY", "PH",
-];
+const BODY_SUFFIXES: LoginHelpBodySuffix[] = ["English", ...COUNTRY_CODES];
+const EMAIL_SUFFIXES: LoginHelpEmailSuffix[] = [...COUNTRY_CODES];
 
-/** The 47 keys of the sign-in help families, with the United Kingdom's subject line under `uk`. */
+/** The keys of the sign-in help families (three per country and two in English), with the United Kingdom's subject line under `uk`. */
 function loginHelpKeys(uk: "GB" | "UK"): string[] {
   return [
     ...BODY_SUFFIXES.map((suffix) => `LoginHelpEmailBody${suffix}`),
@@ -149,13 +144,15 @@ const ZIP_INVALID = "Draft_Info_Zip_Invalid";
 /** Carried by every culture but ja-JP. */
 const BOOK_DATE_REQUIRED = "BookDateRequiredErrorMsg";
 const NO_PHONE = ["AboutAppPhone", "AboutAppPhoneNumber", "DealRegistrationPolicyURL"];
+/** How many keys the sign-in help families add to a culture that carries them (47 for 15 countries). */
+const LOGIN_HELP_COUNT = loginHelpKeys("GB").length;
 
 /** One row per culture; a culture's catalogues are checked once it has a row. */
 const MANIFEST: Partial<Record<CultureCode, ManifestRow>> = {
   "en-AU": {
     messageCount: 121,
     extraMessages: [ANDROID_BUTTONS],
-    resourceCount: 249,
+    resourceCount: 202 + LOGIN_HELP_COUNT,
     extraResources: [BOOK_DATE_REQUIRED, "AllowedRegions", ...loginHelpKeys("UK")],
     emptyResources: NO_PHONE,
   },
@@ -183,28 +180,28 @@ const MANIFEST: Partial<Record<CultureCode, ManifestRow>> = {
   "en-MY": {
     messageCount: 121,
     extraMessages: [ANDROID_BUTTONS],
-    resourceCount: 249,
+    resourceCount: 202 + LOGIN_HELP_COUNT,
     extraResources: [BOOK_DATE_REQUIRED, "AllowedRegions", ...loginHelpKeys("UK")],
     emptyResources: NO_PHONE,
   },
   "en-PH": {
     messageCount: 121,
     extraMessages: [ANDROID_BUTTONS],
-    resourceCount: 250,
+    resourceCount: 203 + LOGIN_HELP_COUNT,
     extraResources: [BOOK_DATE_REQUIRED, "AllowedRegions", "And", ...loginHelpKeys("UK")],
     emptyResources: NO_PHONE,
   },
   "en-SG": {
     messageCount: 121,
     extraMessages: [ANDROID_BUTTONS],
-    resourceCount: 249,
+    resourceCount: 202 + LOGIN_HELP_COUNT,
     extraResources: [BOOK_DATE_REQUIRED, "AllowedRegions", ...loginHelpKeys("UK")],
     emptyResources: NO_PHONE,
   },
   "en-US": {
     messageCount: 121,
     extraMessages: [ANDROID_BUTTONS],
-    resourceCount: 249,
+    resourceCount: 202 + LOGIN_HELP_COUNT,
     extraResources: [BOOK_DATE_REQUIRED, "AllowedRegions", ...loginHelpKeys("GB")],
     emptyResources: NO_PHONE,
   },

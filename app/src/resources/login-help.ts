@@ -1,8 +1,16 @@
 /**
  * The sign-in help families: one help notice, one e-mail subject line and one mailbox per
- * country. The sign-in page's help link shows the notice of the chosen country; subject
+ * country of the culture registry. The sign-in page's help link shows the notice of the chosen country; subject
  * lines and mailboxes are carried for the help mail and read by nothing.
  */
+import {
+  type CountryCode,
+  CULTURE_CODES,
+  CULTURES,
+  type CultureRow,
+  type Language,
+  languageOf,
+} from "../ground/cultures.ts";
 import type { LoginHelpFamilies } from "./catalogue-types.ts";
 import { mailboxes } from "./deployment-values.ts";
 
@@ -40,59 +48,49 @@ const subject = {
   Spanish: "Ayuda de inicio de sesión de Zelm QEL Partner MobileApp",
 } as const;
 
+/** The help texts by the language of a country's culture; a language without its own has the English. */
+const LANGUAGE_TEXTS: Partial<Record<Language, keyof typeof loginHelpNotices>> = {
+  en: "English",
+  zh: "Chinese",
+  pt: "Portuguese",
+  fr: "French",
+  de: "German",
+  ja: "Japanese",
+  ko: "Korean",
+  es: "Spanish",
+};
+
+/** The sign-in help mailbox of each sales region, and of the countries with one of their own. */
+const REGION_MAILBOXES: Readonly<Record<CultureRow["salesRegion"], keyof typeof mailboxes>> = {
+  "North America": "onboardingNorthAmerica",
+  EMEA: "onboardingEmea",
+  APJ: "onboardingApj",
+  LATAM: "onboardingLatinAmerica",
+};
+const COUNTRY_MAILBOXES: Partial<Record<CountryCode, keyof typeof mailboxes>> = {
+  CN: "partnerExperienceApj",
+  IN: "onboardingIndia",
+  AU: "onboardingAnz",
+};
+
 /**
- * The three families with the texts every culture that carries them shares. The United
- * Kingdom's subject line is suffixed "GB" in en-US and "UK" in the other cultures.
+ * The three families with the texts every culture that carries them shares: one entry per
+ * country of the registry. The United Kingdom's subject line is suffixed "GB" in en-US and
+ * "UK" in the other cultures.
  */
 export function loginHelpFamilies(unitedKingdomSubjectSuffix: "GB" | "UK"): LoginHelpFamilies {
-  const n = loginHelpNotices;
-  return {
-    LoginHelpEmailBodyEnglish: n.English,
-    LoginHelpEmailBodyUS: n.English,
-    LoginHelpEmailBodyMY: n.English,
-    LoginHelpEmailBodyPH: n.English,
-    LoginHelpEmailBodyGB: n.English,
-    LoginHelpEmailBodyCA: n.English,
-    LoginHelpEmailBodyCN: n.Chinese,
-    LoginHelpEmailBodyBR: n.Portuguese,
-    LoginHelpEmailBodyFR: n.French,
-    LoginHelpEmailBodyDE: n.German,
-    LoginHelpEmailBodyJP: n.Japanese,
-    LoginHelpEmailBodyIN: n.English,
-    LoginHelpEmailBodyAU: n.English,
-    LoginHelpEmailBodyKR: n.Korean,
-    LoginHelpEmailBodyMX: n.Spanish,
-    LoginHelpEmailBodySG: n.English,
+  const families: Record<string, string> = {
+    LoginHelpEmailBodyEnglish: loginHelpNotices.English,
     LoginHelpSubjectLineEnglish: subject.English,
-    LoginHelpSubjectLineUS: subject.English,
-    [`LoginHelpSubjectLine${unitedKingdomSubjectSuffix}`]: subject.English,
-    LoginHelpSubjectLineCA: subject.English,
-    LoginHelpSubjectLineCN: subject.Chinese,
-    LoginHelpSubjectLineBR: subject.Portuguese,
-    LoginHelpSubjectLineFR: subject.French,
-    LoginHelpSubjectLineDE: subject.German,
-    LoginHelpSubjectLineJP: subject.Japanese,
-    LoginHelpSubjectLineIN: subject.English,
-    LoginHelpSubjectLineAU: subject.English,
-    LoginHelpSubjectLineKR: subject.Korean,
-    LoginHelpSubjectLineMX: subject.Spanish,
-    LoginHelpSubjectLineSG: subject.English,
-    LoginHelpSubjectLineMY: subject.English,
-    LoginHelpSubjectLinePH: subject.English,
-    LoginHelpEmailGB: mailboxes.onboardingEmea,
-    LoginHelpEmailUS: mailboxes.onboardingNorthAmerica,
-    LoginHelpEmailCA: mailboxes.onboardingNorthAmerica,
-    LoginHelpEmailCN: mailboxes.partnerExperienceApj,
-    LoginHelpEmailBR: mailboxes.onboardingLatinAmerica,
-    LoginHelpEmailFR: mailboxes.onboardingEmea,
-    LoginHelpEmailDE: mailboxes.onboardingEmea,
-    LoginHelpEmailJP: mailboxes.onboardingApj,
-    LoginHelpEmailIN: mailboxes.onboardingIndia,
-    LoginHelpEmailAU: mailboxes.onboardingAnz,
-    LoginHelpEmailKR: mailboxes.onboardingApj,
-    LoginHelpEmailMX: mailboxes.onboardingLatinAmerica,
-    LoginHelpEmailSG: mailboxes.onboardingApj,
-    LoginHelpEmailMY: mailboxes.onboardingApj,
-    LoginHelpEmailPH: mailboxes.onboardingApj,
   };
+  for (const code of CULTURE_CODES) {
+    const { country, salesRegion } = CULTURES[code];
+    const language = LANGUAGE_TEXTS[languageOf(code)] ?? "English";
+    const subjectSuffix = country === "GB" ? unitedKingdomSubjectSuffix : country;
+    families[`LoginHelpEmailBody${country}`] = loginHelpNotices[language];
+    families[`LoginHelpSubjectLine${subjectSuffix}`] = subject[language];
+    families[`LoginHelpEmail${country}`] =
+      mailboxes[COUNTRY_MAILBOXES[country as CountryCode] ?? REGION_MAILBOXES[salesRegion]];
+  }
+  return families;
 }
