@@ -5,6 +5,7 @@
  * so a hook keeps the transport of the moment it is built.
  */
 import { getConnectionManager } from "../common/connection-manager.ts";
+import { configRegionOf, cultureOfCountry } from "../ground/cultures.ts";
 import { GlobalNavigation } from "../ground/environment.ts";
 import { getNamespace } from "../platform/x.ts";
 import { type PublicSettings, publicSettings, resolveSettingUrl } from "../ground/settings.ts";
@@ -52,7 +53,8 @@ export interface ConnectionConfig {
 /** The region code the configuration service knows a country by. */
 export function regionOf(country: string | null | undefined): string {
   if (country === null || country === undefined) return "null";
-  return country === "CN" ? "CN2" : String(country);
+  const culture = cultureOfCountry(country);
+  return culture ? configRegionOf(culture) : String(country);
 }
 
 /** The configuration-service address with "{region}" still in it. */
