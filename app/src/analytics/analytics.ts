@@ -7,6 +7,7 @@ import { catalogueText } from "../culture/catalogue.ts";
 import { culture } from "../culture/culture.ts";
 import { useCulture } from "../culture/formatter.ts";
 import {
+  analyticsCountryOf,
   CULTURES,
   type CultureCode,
   DEFAULT_CULTURE,
@@ -30,8 +31,7 @@ export interface LocaleValues {
 
 /** The four locale values of a culture. */
 function localeValuesOf(code: CultureCode): LocaleValues {
-  const row = CULTURES[code];
-  return { ...row.analytics, language: languageOf(code), currency: row.currency };
+  return { ...analyticsCountryOf(code), language: languageOf(code), currency: CULTURES[code].currency };
 }
 
 /** The wrapper's locale values, set by `initLocaleValues` before every beacon. */

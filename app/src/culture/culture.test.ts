@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installCatalogueGlobals } from "./catalogue.ts";
-import { CULTURES } from "../ground/cultures.ts";
 import { restrictions } from "../platform/namespace.ts";
 import { loadBundle } from "../resources/index.ts";
 import { CULTURE_CODES, type CultureBundle, type CultureCode } from "../resources/types.ts";
@@ -122,9 +121,10 @@ describe("choosing the culture from a country code", () => {
   it.each(CULTURE_CODES)(
     "starts the date picker's texts of %s only where the culture has them",
     async (code) => {
-      const { culture, deps } = setup({ store: memoryScope({ [CULTURE_CODE_KEY]: code }) });
+      const { culture, deps } = setup({ store: memoryScope({ [CULTURE_CODE_KEY]: code }), loadBundle });
       await culture.init();
-      if (CULTURES[code].datePicker) expect(deps.loadDatePicker).toHaveBeenCalledWith(code);
+      const controls = (await loadBundle(code)).datePicker;
+      if (controls) expect(deps.loadDatePicker).toHaveBeenCalledWith(code, controls);
       else expect(deps.loadDatePicker).not.toHaveBeenCalled();
     },
   );

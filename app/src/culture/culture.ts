@@ -10,9 +10,15 @@
 import { CULTURE_CODES, CULTURES, cultureOfCountry } from "../ground/cultures.ts";
 import { restrictions } from "../platform/namespace.ts";
 import { loadBundle } from "../resources/index.ts";
-import { type CultureBundle, type CultureCode, DEFAULT_CULTURE, isCultureCode } from "../resources/types.ts";
+import {
+  type CultureBundle,
+  type CultureCode,
+  type DatePickerControlTexts,
+  DEFAULT_CULTURE,
+  isCultureCode,
+} from "../resources/types.ts";
 import { setCatalogues } from "./catalogue.ts";
-import { DATE_PICKER_CULTURES, loadDatePickerTexts } from "./date-picker.ts";
+import { loadDatePickerTexts } from "./date-picker.ts";
 import { changeRules, loadRules, type RulesChange, useCulture } from "./formatter.ts";
 import { CULTURE_CODE_KEY, CULTURE_COUNTRY_KEY } from "./culture-keys.ts";
 
@@ -48,7 +54,7 @@ export interface CultureDeps {
   scope(): ScopeStore | undefined;
   loadRules(code: CultureCode): Promise<unknown>;
   loadBundle(code: CultureCode): Promise<CultureBundle>;
-  loadDatePicker(code: CultureCode): Promise<unknown>;
+  loadDatePicker(code: CultureCode, controls: DatePickerControlTexts): Promise<unknown>;
   applyBundle(bundle: CultureBundle): void;
   useCulture(code: CultureCode): void;
   changeRules(code: CultureCode, change: RulesChange): void;
@@ -212,10 +218,11 @@ export function createCulture(overrides: Partial<CultureDeps> = {}): CultureModu
     inForce = loadedCode;
     deps.useCulture(loadedCode);
     if (loadedCode !== code) deps.scope()?.set(CULTURE_CODE_KEY, loadedCode);
-    if (DATE_PICKER_CULTURES.includes(loadedCode)) {
+    const controls = bundle.datePicker;
+    if (controls) {
       // Not waited for; its outcome is ignored.
       void Promise.resolve()
-        .then(() => deps.loadDatePicker(loadedCode))
+        .then(() => deps.loadDatePicker(loadedCode, controls))
         .catch(() => undefined);
     }
     settle(loadedCode, true);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DatePicker } from "../pageframework/date-picker.ts";
+import { loadBundle } from "../resources/index.ts";
 import type { CultureCode } from "../resources/types.ts";
 import { firstDayOfWeek, getDatePickerTexts, loadDatePickerTexts } from "./date-picker.ts";
 
@@ -34,7 +35,7 @@ describe("the picker's texts by culture", () => {
     ["pt-BR", "Dezembro de 2030", "dom.", "Próximo mês", "Fechar"],
     ["ko-KR", "2030년 12월", "일", "다음 달", "닫기"],
   ] as const)("%s shows its own month and day names and labels", async (code, title, first, next, close) => {
-    await loadDatePickerTexts(code as CultureCode);
+    await loadDatePickerTexts(code as CultureCode, (await loadBundle(code as CultureCode)).datePicker);
     expect(shown(code)).toEqual({ title, firstColumn: first, next, close });
   });
 

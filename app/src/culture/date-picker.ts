@@ -1,14 +1,9 @@
 /** Texts of the book-date picker, by culture: month and day names from `Intl`, control labels of our own. */
-import { CULTURE_CODES, CULTURES, cultureRow } from "../ground/cultures.ts";
+import { cultureRow } from "../ground/cultures.ts";
 import type { DatePickerTexts } from "../pageframework/date-picker.ts";
-import type { CultureCode } from "../resources/types.ts";
+import type { CultureCode, DatePickerControlTexts } from "../resources/types.ts";
 
 export type { DatePickerTexts } from "../pageframework/date-picker.ts";
-
-/** The cultures whose date picker shows texts of its own; the others keep the picker's English. */
-export const DATE_PICKER_CULTURES: readonly CultureCode[] = CULTURE_CODES.filter(
-  (code) => CULTURES[code].datePicker !== null,
-);
 
 /** The first day of the culture's week: 0 Sunday, 1 Monday. */
 export function firstDayOfWeek(code: string): number {
@@ -52,7 +47,11 @@ function monthYearFormat(code: CultureCode, monthNames: string[]): string {
   return format.includes("{month}") && format.includes("{year}") ? format : "{month} {year}";
 }
 
-export async function loadDatePickerTexts(code: CultureCode): Promise<DatePickerTexts> {
+/** Builds the picker's texts of a culture with the labels of its bundle; they stay loaded for it. */
+export async function loadDatePickerTexts(
+  code: CultureCode,
+  controls?: DatePickerControlTexts,
+): Promise<DatePickerTexts> {
   const monthNames = names(code, "month", "long").map((name) => capitalised(name, code));
   const texts: DatePickerTexts = {
     monthNames,
@@ -62,7 +61,7 @@ export async function loadDatePickerTexts(code: CultureCode): Promise<DatePicker
     prevText: "Previous month",
     nextText: "Next month",
     closeText: "Close",
-    ...CULTURES[code].datePicker,
+    ...controls,
     monthYearFormat: monthYearFormat(code, monthNames),
   };
   loaded.set(code, texts);

@@ -23,7 +23,6 @@ export {
   setCatalogues,
 } from "./catalogue.ts";
 export {
-  DATE_PICKER_CULTURES,
   type DatePickerTexts,
   firstDayOfWeek,
   getDatePickerTexts,

@@ -1,7 +1,9 @@
 /**
- * The cultures and their countries: one row per culture, in the order of the allowed regions.
- * Every list of cultures or countries that the app, the stand-ins, the build and the tests use
- * is derived from these rows; the culture bundles in `resources/` hold the texts.
+ * The cultures and their countries: one row per culture, in the order of the allowed regions,
+ * and beside it what the app's peers know of the culture's country. Every list of cultures or
+ * countries that the app, the stand-ins, the build and the tests use is derived from these
+ * rows; the culture bundles in `resources/` hold the texts. The row's code makes the culture:
+ * the type check names a culture that lacks its peers' facts.
  */
 
 /** A currency pattern pair (negative, positive): "$" stands for the currency sign, "n" for the number. */
@@ -19,13 +21,6 @@ export interface CultureFormats {
   readonly dateSeparator: string;
   /** What the culture changes of these rules once it is in force, where it changes anything. */
   readonly overrides: Partial<Pick<CultureFormats, "currencyPattern" | "shortDate" | "dateSeparator">> | null;
-}
-
-/** The labels of the date picker's own controls. */
-export interface DatePickerControlTexts {
-  readonly prevText: string;
-  readonly nextText: string;
-  readonly closeText: string;
 }
 
 /** The optional parts of the culture's deal form and what its save writes. */
@@ -50,26 +45,16 @@ export interface CultureRow {
   readonly country: string;
   /** The code the configuration service knows the country's region by, where it is not `country`. */
   readonly configRegion?: string;
-  /** The configuration service's document of the region asks saved deals for `Source_System__c`. */
-  readonly configSourceSystem: boolean;
-  /** The country's English name, as the CRM's records write it. */
-  readonly countryName: string;
-  /** What every deal saved in the culture writes into `End_User_Mailing_Country__c`. */
-  readonly mailingCountryCode: string;
   /** The maker's sales region of the country, as the CRM's accounts name it. */
   readonly salesRegion: "North America" | "EMEA" | "APJ" | "LATAM";
-  /** The regional price book the country's partners may see besides the shared ones. */
-  readonly regionalPriceBook: "emea" | "apj" | "canada" | "latam" | null;
   /** ISO code of the currency of the country's deals. */
   readonly currency: string;
-  /** The time zone of the country's users (the CRM's `TimeZoneSidKey`). */
-  readonly timeZone: string;
-  /** The country as the analytics beacons name it. */
-  readonly analytics: { readonly countryLong: string; readonly countryShort: string };
+  /** The country's long name in the analytics beacons. */
+  readonly analytics: string;
+  /** The country's short name in the analytics beacons, where it is not the country code in lower case. */
+  readonly analyticsShort?: string;
   readonly formats: CultureFormats;
   readonly weekStartsOnMonday: boolean;
-  /** The labels of the date picker's controls; null where the picker keeps its English and its own names. */
-  readonly datePicker: DatePickerControlTexts | null;
   readonly form: CultureForm;
   /** The contact screen: its phone row, and a second mailbox row for other issues. */
   readonly contact: { readonly phone: boolean; readonly otherIssues: boolean };
@@ -79,8 +64,23 @@ export interface CultureRow {
   readonly pdfInViewer: boolean;
 }
 
+/** What the app's peers know of a culture's country. */
+export interface CountryFacts {
+  /** The country's English name, as the CRM's records write it. */
+  readonly countryName: string;
+  /** What every deal saved in the culture writes into `End_User_Mailing_Country__c`. */
+  readonly mailingCountryCode: string;
+  /** The regional price book the country's partners may see besides the shared ones. */
+  readonly regionalPriceBook: "emea" | "apj" | "canada" | "latam" | null;
+  /** The time zone of the country's users (the CRM's `TimeZoneSidKey`). */
+  readonly timeZone: string;
+  /** The configuration service's document of the region asks saved deals for `Source_System__c`. */
+  readonly configSourceSystem: boolean;
+}
+
 const SLASH_DAY_FIRST = { shortDate: "dd/MM/yyyy", dateSeparator: "/" } as const;
 const SLASH_MONTH_FIRST = { shortDate: "MM/dd/yyyy", dateSeparator: "/" } as const;
+const NO_CONTACT_EXTRAS = { phone: false, otherIssues: false } as const;
 const ENGLISH_FORM = {
   postalCode: "shown",
   state: true,
@@ -92,14 +92,9 @@ const ENGLISH_FORM = {
 const ROWS = {
   "en-US": {
     country: "US",
-    configSourceSystem: true,
-    countryName: "United States",
-    mailingCountryCode: "UNITED STATES",
     salesRegion: "North America",
-    regionalPriceBook: null,
     currency: "USD",
-    timeZone: "America/Chicago",
-    analytics: { countryLong: "usa", countryShort: "us" },
+    analytics: "usa",
     formats: {
       currencySymbol: "$",
       currencyDecimals: 2,
@@ -110,7 +105,6 @@ const ROWS = {
       overrides: null,
     },
     weekStartsOnMonday: false,
-    datePicker: null,
     form: ENGLISH_FORM,
     contact: { phone: true, otherIssues: false },
     policyMenuItem: "resellerTermsofSale",
@@ -118,14 +112,9 @@ const ROWS = {
   },
   "en-CA": {
     country: "CA",
-    configSourceSystem: false,
-    countryName: "Canada",
-    mailingCountryCode: "CANADA",
     salesRegion: "North America",
-    regionalPriceBook: "canada",
     currency: "CAD",
-    timeZone: "America/Toronto",
-    analytics: { countryLong: "can", countryShort: "ca" },
+    analytics: "can",
     formats: {
       currencySymbol: "$",
       currencyDecimals: 2,
@@ -136,7 +125,6 @@ const ROWS = {
       overrides: null,
     },
     weekStartsOnMonday: false,
-    datePicker: null,
     form: { ...ENGLISH_FORM, savesCurrency: true },
     contact: { phone: true, otherIssues: false },
     policyMenuItem: "resellerTermsofSale",
@@ -144,14 +132,10 @@ const ROWS = {
   },
   "en-GB": {
     country: "GB",
-    configSourceSystem: false,
-    countryName: "United Kingdom",
-    mailingCountryCode: "UNITED KINGDOM",
     salesRegion: "EMEA",
-    regionalPriceBook: "emea",
     currency: "GBP",
-    timeZone: "Europe/London",
-    analytics: { countryLong: "gbr", countryShort: "uk" },
+    analytics: "gbr",
+    analyticsShort: "uk",
     formats: {
       currencySymbol: "£",
       currencyDecimals: 2,
@@ -163,23 +147,17 @@ const ROWS = {
       overrides: null,
     },
     weekStartsOnMonday: true,
-    datePicker: null,
     form: ENGLISH_FORM,
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "resellerTermsofSale",
     pdfInViewer: true,
   },
   "zh-CN": {
     country: "CN",
     configRegion: "CN2",
-    configSourceSystem: false,
-    countryName: "China",
-    mailingCountryCode: "CHINA",
     salesRegion: "APJ",
-    regionalPriceBook: "apj",
     currency: "CNY",
-    timeZone: "Asia/Shanghai",
-    analytics: { countryLong: "china", countryShort: "cn" },
+    analytics: "china",
     formats: {
       currencySymbol: "¥",
       currencyDecimals: 2,
@@ -191,22 +169,16 @@ const ROWS = {
       overrides: null,
     },
     weekStartsOnMonday: true,
-    datePicker: { prevText: "上个月", nextText: "下个月", closeText: "关闭" },
     form: { ...ENGLISH_FORM, optionTextLength: 12 },
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "resellerTermsofSale",
     pdfInViewer: true,
   },
   "pt-BR": {
     country: "BR",
-    configSourceSystem: true,
-    countryName: "Brazil",
-    mailingCountryCode: "BRAZIL",
     salesRegion: "LATAM",
-    regionalPriceBook: "latam",
     currency: "USD",
-    timeZone: "America/Sao_Paulo",
-    analytics: { countryLong: "brazil", countryShort: "br" },
+    analytics: "brazil",
     formats: {
       currencySymbol: "$",
       currencyDecimals: 2,
@@ -217,7 +189,6 @@ const ROWS = {
       overrides: null,
     },
     weekStartsOnMonday: false,
-    datePicker: { prevText: "Mês anterior", nextText: "Próximo mês", closeText: "Fechar" },
     form: { ...ENGLISH_FORM, phoneAndTaxCode: true, savesCurrency: true },
     contact: { phone: true, otherIssues: false },
     policyMenuItem: "dealRegistrationPolicy",
@@ -225,14 +196,9 @@ const ROWS = {
   },
   "fr-FR": {
     country: "FR",
-    configSourceSystem: false,
-    countryName: "France",
-    mailingCountryCode: "FRANCE",
     salesRegion: "EMEA",
-    regionalPriceBook: "emea",
     currency: "EUR",
-    timeZone: "Europe/Paris",
-    analytics: { countryLong: "fra", countryShort: "fr" },
+    analytics: "fra",
     formats: {
       currencySymbol: "€",
       currencyDecimals: 2,
@@ -243,22 +209,16 @@ const ROWS = {
       overrides: { currencyPattern: ["-$n ", "$n"] },
     },
     weekStartsOnMonday: true,
-    datePicker: { prevText: "Mois précédent", nextText: "Mois suivant", closeText: "Fermer" },
     form: { ...ENGLISH_FORM, savesCurrency: true },
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "resellerTermsofSale",
     pdfInViewer: false,
   },
   "de-DE": {
     country: "DE",
-    configSourceSystem: false,
-    countryName: "Germany",
-    mailingCountryCode: "GERMANY",
     salesRegion: "EMEA",
-    regionalPriceBook: "emea",
     currency: "EUR",
-    timeZone: "Europe/Berlin",
-    analytics: { countryLong: "deu", countryShort: "de" },
+    analytics: "deu",
     formats: {
       currencySymbol: "€",
       currencyDecimals: 2,
@@ -269,22 +229,16 @@ const ROWS = {
       overrides: { currencyPattern: ["-$n ", "$n"], ...SLASH_DAY_FIRST },
     },
     weekStartsOnMonday: true,
-    datePicker: { prevText: "Vorheriger Monat", nextText: "Nächster Monat", closeText: "Schließen" },
     form: { ...ENGLISH_FORM, savesCurrency: true },
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "dealRegistrationPolicy",
     pdfInViewer: true,
   },
   "ja-JP": {
     country: "JP",
-    configSourceSystem: true,
-    countryName: "Japan",
-    mailingCountryCode: "JAPAN",
     salesRegion: "APJ",
-    regionalPriceBook: "apj",
     currency: "JPY",
-    timeZone: "Asia/Tokyo",
-    analytics: { countryLong: "jpn", countryShort: "jp" },
+    analytics: "jpn",
     formats: {
       currencySymbol: "¥",
       currencyDecimals: 0,
@@ -295,22 +249,16 @@ const ROWS = {
       overrides: null,
     },
     weekStartsOnMonday: false,
-    datePicker: { prevText: "前の月", nextText: "次の月", closeText: "閉じる" },
     form: { ...ENGLISH_FORM, postalCode: "unrendered", optionTextLength: 12 },
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: null,
     pdfInViewer: true,
   },
   "en-IN": {
     country: "IN",
-    configSourceSystem: false,
-    countryName: "India",
-    mailingCountryCode: "INDIA",
     salesRegion: "APJ",
-    regionalPriceBook: "apj",
     currency: "INR",
-    timeZone: "Asia/Kolkata",
-    analytics: { countryLong: "ind", countryShort: "in" },
+    analytics: "ind",
     formats: {
       currencySymbol: "₹",
       currencyDecimals: 2,
@@ -321,7 +269,6 @@ const ROWS = {
       overrides: SLASH_DAY_FIRST,
     },
     weekStartsOnMonday: false,
-    datePicker: null,
     form: ENGLISH_FORM,
     contact: { phone: false, otherIssues: true },
     policyMenuItem: null,
@@ -329,14 +276,9 @@ const ROWS = {
   },
   "en-AU": {
     country: "AU",
-    configSourceSystem: false,
-    countryName: "Australia",
-    mailingCountryCode: "AUSTRALIA",
     salesRegion: "APJ",
-    regionalPriceBook: "apj",
     currency: "AUD",
-    timeZone: "Australia/Sydney",
-    analytics: { countryLong: "aus", countryShort: "au" },
+    analytics: "aus",
     formats: {
       currencySymbol: "$",
       currencyDecimals: 2,
@@ -347,22 +289,16 @@ const ROWS = {
       overrides: SLASH_DAY_FIRST,
     },
     weekStartsOnMonday: true,
-    datePicker: { prevText: "Previous month", nextText: "Next month", closeText: "Close" },
     form: { ...ENGLISH_FORM, postalCode: "dropped" },
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "resellerTermsofSale",
     pdfInViewer: true,
   },
   "ko-KR": {
     country: "KR",
-    configSourceSystem: false,
-    countryName: "Korea",
-    mailingCountryCode: "KOREA, REPUBLIC OF",
     salesRegion: "APJ",
-    regionalPriceBook: "apj",
     currency: "KRW",
-    timeZone: "Asia/Seoul",
-    analytics: { countryLong: "kor", countryShort: "kr" },
+    analytics: "kor",
     formats: {
       currencySymbol: "₩",
       currencyDecimals: 0,
@@ -373,22 +309,16 @@ const ROWS = {
       overrides: { shortDate: "yyyy/MM/dd", dateSeparator: "/" },
     },
     weekStartsOnMonday: false,
-    datePicker: { prevText: "이전 달", nextText: "다음 달", closeText: "닫기" },
     form: { ...ENGLISH_FORM, postalCode: "dropped", optionTextLength: 12 },
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "resellerTermsofSale",
     pdfInViewer: true,
   },
   "es-MX": {
     country: "MX",
-    configSourceSystem: true,
-    countryName: "Mexico",
-    mailingCountryCode: "MX",
     salesRegion: "LATAM",
-    regionalPriceBook: "latam",
     currency: "USD",
-    timeZone: "America/Mexico_City",
-    analytics: { countryLong: "mex", countryShort: "mx" },
+    analytics: "mex",
     formats: {
       currencySymbol: "$",
       currencyDecimals: 2,
@@ -399,22 +329,16 @@ const ROWS = {
       overrides: SLASH_DAY_FIRST,
     },
     weekStartsOnMonday: false,
-    datePicker: null,
     form: { ...ENGLISH_FORM, postalCode: "dropped", state: false },
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "resellerTermsofSale",
     pdfInViewer: false,
   },
   "en-SG": {
     country: "SG",
-    configSourceSystem: false,
-    countryName: "Singapore",
-    mailingCountryCode: "SINGAPORE",
     salesRegion: "APJ",
-    regionalPriceBook: "apj",
     currency: "SGD",
-    timeZone: "Asia/Singapore",
-    analytics: { countryLong: "sgp", countryShort: "sg" },
+    analytics: "sgp",
     formats: {
       currencySymbol: "S$",
       currencyDecimals: 2,
@@ -425,22 +349,16 @@ const ROWS = {
       overrides: SLASH_MONTH_FIRST,
     },
     weekStartsOnMonday: false,
-    datePicker: null,
     form: ENGLISH_FORM,
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "resellerTermsofSale",
     pdfInViewer: true,
   },
   "en-MY": {
     country: "MY",
-    configSourceSystem: false,
-    countryName: "Malaysia",
-    mailingCountryCode: "MALAYSIA",
     salesRegion: "APJ",
-    regionalPriceBook: "apj",
     currency: "MYR",
-    timeZone: "Asia/Kuala_Lumpur",
-    analytics: { countryLong: "mys", countryShort: "my" },
+    analytics: "mys",
     formats: {
       currencySymbol: "RM",
       currencyDecimals: 2,
@@ -451,22 +369,16 @@ const ROWS = {
       overrides: SLASH_MONTH_FIRST,
     },
     weekStartsOnMonday: true,
-    datePicker: null,
     form: ENGLISH_FORM,
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "resellerTermsofSale",
     pdfInViewer: true,
   },
   "en-PH": {
     country: "PH",
-    configSourceSystem: false,
-    countryName: "Philippines",
-    mailingCountryCode: "PHILIPPINES",
     salesRegion: "APJ",
-    regionalPriceBook: "apj",
     currency: "USD",
-    timeZone: "Asia/Manila",
-    analytics: { countryLong: "phl", countryShort: "ph" },
+    analytics: "phl",
     formats: {
       currencySymbol: "$",
       currencyDecimals: 2,
@@ -477,15 +389,130 @@ const ROWS = {
       overrides: SLASH_MONTH_FIRST,
     },
     weekStartsOnMonday: false,
-    datePicker: null,
     form: ENGLISH_FORM,
-    contact: { phone: false, otherIssues: false },
+    contact: NO_CONTACT_EXTRAS,
     policyMenuItem: "resellerTermsofSale",
     pdfInViewer: true,
   },
 } as const satisfies Record<string, CultureRow>;
 
 export type CultureCode = keyof typeof ROWS;
+
+/**
+ * What the app's peers know of each culture's country: the CRM's names, the configuration
+ * service's flags and the zone of its users. Only the stand-ins and the tests read these, so the
+ * app's scripts leave the table out.
+ */
+const FACTS = {
+  "en-US": {
+    countryName: "United States",
+    mailingCountryCode: "UNITED STATES",
+    regionalPriceBook: null,
+    timeZone: "America/Chicago",
+    configSourceSystem: true,
+  },
+  "en-CA": {
+    countryName: "Canada",
+    mailingCountryCode: "CANADA",
+    regionalPriceBook: "canada",
+    timeZone: "America/Toronto",
+    configSourceSystem: false,
+  },
+  "en-GB": {
+    countryName: "United Kingdom",
+    mailingCountryCode: "UNITED KINGDOM",
+    regionalPriceBook: "emea",
+    timeZone: "Europe/London",
+    configSourceSystem: false,
+  },
+  "zh-CN": {
+    countryName: "China",
+    mailingCountryCode: "CHINA",
+    regionalPriceBook: "apj",
+    timeZone: "Asia/Shanghai",
+    configSourceSystem: false,
+  },
+  "pt-BR": {
+    countryName: "Brazil",
+    mailingCountryCode: "BRAZIL",
+    regionalPriceBook: "latam",
+    timeZone: "America/Sao_Paulo",
+    configSourceSystem: true,
+  },
+  "fr-FR": {
+    countryName: "France",
+    mailingCountryCode: "FRANCE",
+    regionalPriceBook: "emea",
+    timeZone: "Europe/Paris",
+    configSourceSystem: false,
+  },
+  "de-DE": {
+    countryName: "Germany",
+    mailingCountryCode: "GERMANY",
+    regionalPriceBook: "emea",
+    timeZone: "Europe/Berlin",
+    configSourceSystem: false,
+  },
+  "ja-JP": {
+    countryName: "Japan",
+    mailingCountryCode: "JAPAN",
+    regionalPriceBook: "apj",
+    timeZone: "Asia/Tokyo",
+    configSourceSystem: true,
+  },
+  "en-IN": {
+    countryName: "India",
+    mailingCountryCode: "INDIA",
+    regionalPriceBook: "apj",
+    timeZone: "Asia/Kolkata",
+    configSourceSystem: false,
+  },
+  "en-AU": {
+    countryName: "Australia",
+    mailingCountryCode: "AUSTRALIA",
+    regionalPriceBook: "apj",
+    timeZone: "Australia/Sydney",
+    configSourceSystem: false,
+  },
+  "ko-KR": {
+    countryName: "Korea",
+    mailingCountryCode: "KOREA, REPUBLIC OF",
+    regionalPriceBook: "apj",
+    timeZone: "Asia/Seoul",
+    configSourceSystem: false,
+  },
+  "es-MX": {
+    countryName: "Mexico",
+    mailingCountryCode: "MX",
+    regionalPriceBook: "latam",
+    timeZone: "America/Mexico_City",
+    configSourceSystem: true,
+  },
+  "en-SG": {
+    countryName: "Singapore",
+    mailingCountryCode: "SINGAPORE",
+    regionalPriceBook: "apj",
+    timeZone: "Asia/Singapore",
+    configSourceSystem: false,
+  },
+  "en-MY": {
+    countryName: "Malaysia",
+    mailingCountryCode: "MALAYSIA",
+    regionalPriceBook: "apj",
+    timeZone: "Asia/Kuala_Lumpur",
+    configSourceSystem: false,
+  },
+  "en-PH": {
+    countryName: "Philippines",
+    mailingCountryCode: "PHILIPPINES",
+    regionalPriceBook: "apj",
+    timeZone: "Asia/Manila",
+    configSourceSystem: false,
+  },
+} as const satisfies Record<CultureCode, CountryFacts>;
+
+/** The peers' facts by culture code. */
+export const COUNTRY_FACTS: { readonly [code in CultureCode]: CountryFacts } = FACTS;
 
 /** The country codes of the cultures. */
 export type CountryCode = (typeof ROWS)[CultureCode]["country"];
@@ -535,6 +562,12 @@ export function languageOf(code: CultureCode): Language {
 export function configRegionOf(code: CultureCode): string {
   const row: CultureRow = ROWS[code];
   return row.configRegion ?? row.country;
+}
+
+/** The country as the analytics beacons name it. */
+export function analyticsCountryOf(code: CultureCode): { countryLong: string; countryShort: string } {
+  const row: CultureRow = ROWS[code];
+  return { countryLong: row.analytics, countryShort: row.analyticsShort ?? row.country.toLowerCase() };
 }
 
 /** A culture code as the CRM writes a locale (`LocaleSidKey`, "fr_FR"). */

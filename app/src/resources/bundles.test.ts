@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { CULTURE_CODES, CULTURES, type CultureCode, configRegionOf } from "../ground/cultures.ts";
+import {
+  COUNTRY_FACTS,
+  CULTURE_CODES,
+  CULTURES,
+  type CultureCode,
+  configRegionOf,
+} from "../ground/cultures.ts";
 import { loadBundle } from "./index.ts";
 
 /** The order of day, month and year in a date pattern ("dd.MM.yyyy" and "dd/mm/yy" are both "dmy"). */
@@ -33,7 +39,7 @@ describe("every culture of the registry", () => {
         symbol: systemResources.CurrencySymbol,
         dateOrder: fieldOrder(String(systemResources.DateFormat)),
       }).toEqual({
-        country: row.mailingCountryCode,
+        country: COUNTRY_FACTS[code].mailingCountryCode,
         currency: row.currency,
         symbol: row.formats.currencySymbol,
         dateOrder: fieldOrder(shortDate),

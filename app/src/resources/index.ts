@@ -23,5 +23,6 @@ export async function loadBundle(code: CultureCode): Promise<CultureBundle> {
     queryStrings: module.queryStrings,
     systemMessages: module.systemMessages,
     systemResources: module.systemResources,
+    ...(module.datePicker ? { datePicker: module.datePicker } : {}),
   };
 }

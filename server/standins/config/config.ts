@@ -1,5 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { CULTURE_CODES, CULTURES, configRegionOf, languageOf } from "../../../app/src/ground/cultures.ts";
+import {
+  COUNTRY_FACTS,
+  CULTURE_CODES,
+  CULTURES,
+  configRegionOf,
+  languageOf,
+} from "../../../app/src/ground/cultures.ts";
 import { type DeploymentSettings, resolveOrigin } from "../../settings.ts";
 import { IDENTITY_PATHS, identityAppId, sameText } from "../identity/identity.ts";
 import { wrapSecret } from "../keywrap.ts";
@@ -29,7 +35,7 @@ export const CONFIG_REGIONS: Readonly<Record<string, Region>> = {
       {
         country: CULTURES[code].country.toLowerCase(),
         language: languageOf(code),
-        sourceSystemFlag: CULTURES[code].configSourceSystem,
+        sourceSystemFlag: COUNTRY_FACTS[code].configSourceSystem,
       },
     ]),
   ),

@@ -2,7 +2,7 @@
 // managers and executives the deals of their company; product lines follow their deal;
 // a regional price book and its entries are shared with the partners of its region only.
 
-import { CULTURES } from "../../../app/src/ground/cultures.ts";
+import { COUNTRY_FACTS, CULTURE_CODES, CULTURES } from "../../../app/src/ground/cultures.ts";
 import { knownZone, ORG_LOCALE, ORG_TIME_ZONE } from "./calendar.ts";
 import { canonicalId } from "./ids.ts";
 import { cultureOf, isAllowedCountry } from "./messages.ts";
@@ -89,9 +89,9 @@ export function canSeeDeal(store: RecordLookup, session: Session, deal: StoredRe
 const REGIONAL_PRICEBOOKS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
   (["emea", "apj", "canada", "latam"] as const).map((book) => [
     PRICEBOOKS[book],
-    Object.values(CULTURES)
-      .filter((row) => row.regionalPriceBook === book)
-      .map((row) => row.country),
+    CULTURE_CODES.filter((code) => COUNTRY_FACTS[code].regionalPriceBook === book).map(
+      (code) => CULTURES[code].country,
+    ),
   ]),
 );
 

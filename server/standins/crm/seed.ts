@@ -6,6 +6,7 @@ import { addDays, dayIn, monthStart, ORG_TIME_ZONE } from "./calendar.ts";
 import { longId, makeId } from "./ids.ts";
 import {
   COUNTRY_CODES,
+  COUNTRY_FACTS,
   type CountryCode,
   CULTURE_CODES,
   CULTURES,
@@ -298,11 +299,13 @@ function countryInfo(country: string): CountryInfo {
   const culture = cultureOfCountry(country);
   if (!culture) throw new Error(`no seed data for country ${country}`);
   const row = CULTURES[culture];
+  const facts = COUNTRY_FACTS[culture];
   return {
-    name: row.countryName,
+    name: facts.countryName,
     region: row.salesRegion,
-    timeZone: row.timeZone,
-    ...(SEED_DATA[row.country as CountryCode] ?? plainSeedData(row.country as CountryCode, row.countryName)),
+    timeZone: facts.timeZone,
+    ...(SEED_DATA[row.country as CountryCode] ??
+      plainSeedData(row.country as CountryCode, facts.countryName)),
   };
 }
 

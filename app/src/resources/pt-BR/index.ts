@@ -1,3 +1,12 @@
+import type { DatePickerControlTexts } from "../types.ts";
+
 export { queryStrings } from "./queryStrings.ts";
 export { systemMessages } from "./systemMessages.ts";
 export { systemResources } from "./systemResources.ts";
+
+/** The labels of the date picker's controls. */
+export const datePicker: DatePickerControlTexts = {
+  prevText: "Mês anterior",
+  nextText: "Próximo mês",
+  closeText: "Fechar",
+};
