@@ -46,7 +46,8 @@ describe("a query reply", () => {
     const first = batchOf(await crm.query(US_USER, "SELECT Id, Name FROM Opportunity ORDER BY Name"));
     expect(first).toMatchObject({ totalSize: DEALS, done: false });
     expect(first.records).toHaveLength(2000);
-    expect(first.nextRecordsUrl).toMatch(/^\/services\/data\/v24\.0\/query\/01g[A-Za-z0-9]{15}-2000$/);
+    expect(first.nextRecordsUrl?.startsWith(`/services/data/${REST_VERSION}/query/01g`)).toBe(true);
+    expect(first.nextRecordsUrl).toMatch(/\/query\/01g[A-Za-z0-9]{15}-2000$/);
 
     const second = batchOf(await get(first.nextRecordsUrl!));
     expect(second).toMatchObject({ totalSize: DEALS, done: false });
