@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCatalogues } from "../../../culture/catalogue.ts";
-import startMarkup from "../../../../index.html?raw";
 import { Client } from "../../../crm/client.ts";
 import { createDataLayer } from "../../../crm/data.ts";
 import { setConfigProvider } from "../../../crm/query.ts";
@@ -10,6 +9,7 @@ import { systemMessages } from "../../../resources/en-US/systemMessages.ts";
 import { systemResources } from "../../../resources/en-US/systemResources.ts";
 import { Cache } from "../../../storage/cache.ts";
 import { MemoryStorage } from "../../../storage/memory-storage.ts";
+import { shellMarkup } from "../../../shell/test-fixture.ts";
 import { createController, type Dashboard, type DashboardDeps, OUTSIDE_REGIONS_TEXT } from "./controller.ts";
 import dashboardMarkup from "./index.html?raw";
 
@@ -73,7 +73,7 @@ interface Fixture {
 }
 
 function installMarkup(): void {
-  const doc = new DOMParser().parseFromString(startMarkup, "text/html");
+  const doc = new DOMParser().parseFromString(shellMarkup("start"), "text/html");
   document.body.innerHTML = doc.body.innerHTML;
   const contentView = document.getElementById("contentView")!;
   contentView.innerHTML = dashboardMarkup;
