@@ -33,12 +33,11 @@ import { type DataObject, type DataRecord, OpportunityObject } from "../../../cr
 import { buildData, submitData } from "../../../crm/data.ts";
 import { catalogueRecord } from "../../../culture/catalogue.ts";
 import { culture } from "../../../culture/culture.ts";
-import { restrictions } from "../../../platform/namespace.ts";
 import { refreshSelect } from "../../../pageframework/enhance.ts";
 import { CAN_NAVIGATE, type CanNavigateRecord, PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { shellGlobals } from "../../../shell/services.ts";
-import { appScope } from "../../../storage/facades.ts";
+import { admitWizardScreen, type DealRightDeps, pageDealRight } from "../../../wizard/deal-right.ts";
 import { autoPopulateModule } from "../../../wizard/suggestions.ts";
 import { BookDate, type BookDateDeps } from "./book-date.ts";
 import { addMailingCode, type CultureFieldDeps, showCultureFields } from "./culture-fields.ts";
@@ -63,12 +62,16 @@ import {
 const SELECTS = ["EngagementType", "SolutionType", "JustificationStatement", "EndUserMailingState"];
 const SUGGESTION_DELAY_MS = 5;
 
-export interface DealFormDeps extends SaveDeps, EndUserDeps, BookDateDeps, DeviceTouchDeps, CultureFieldDeps {
+export interface DealFormDeps
+  extends SaveDeps,
+    EndUserDeps,
+    BookDateDeps,
+    DeviceTouchDeps,
+    CultureFieldDeps,
+    Omit<DealRightDeps, "navigateTo"> {
   buildData: typeof buildData;
   applyConfigFields(doc: Document): void;
   confirm: Confirm;
-  /** True when the user has the deal right and a country among the allowed regions. */
-  mayRegisterDeals(): boolean;
   /** Dismisses the keyboard on a tap outside a field, until `signal` ends. */
   hideKeyPad(doc: Document, signal: AbortSignal): void;
   setPageTitle(title: unknown): void;
@@ -91,10 +94,8 @@ function pageDeps(): DealFormDeps {
     alert: showAlertMessage,
     confirm: showConfirmationMessage,
     navigateTo: (route, key, value) => navigateTo(route, key, value),
-    mayRegisterDeals: () => {
-      const right = appScope.get("can_CreateDeal");
-      return restrictions.regions.isAllowed(culture.getCountry()) && (right === true || right === "true");
-    },
+    ...pageDealRight(),
+    log: Log,
     hideKeyPad,
     spinner,
     suggestions: autoPopulateModule,
@@ -207,11 +208,7 @@ export class DealForm implements ScreenController {
     if (url) this.#url = url;
     const deps = this.#deps;
     const form = this.#form;
-    if (!deps.mayRegisterDeals()) {
-      Log.warn("Deal form refused: no deal right or a region outside the allowed ones");
-      deps.navigateTo("Home/QuickView");
-      return;
-    }
+    if (!admitWizardScreen(deps, "Deal form")) return;
     this.#initView();
     const mailingCode = addMailingCode(form, deps, this.#culture, (key) => this.#focusOutMessage(key));
     if (mailingCode) this.#touches.bindPostalCode(mailingCode);

@@ -13,17 +13,15 @@ import {
   ignoreEvent,
   setLastClickTime,
 } from "../../../common/tap-guards.ts";
-import { type DataObject, type DataRecord, ProductObject } from "../../../crm/containers.ts";
+import { type DataRecord, ProductObject } from "../../../crm/containers.ts";
 import { type Build, buildData, deleteData, type Write } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
-import { culture } from "../../../culture/culture.ts";
 import { parseNumber } from "../../../culture/formatter.ts";
 import { formatCurrency } from "../../../culture/formatting.ts";
-import { restrictions } from "../../../platform/namespace.ts";
 import type { CanNavigateRecord } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { shellGlobals } from "../../../shell/services.ts";
-import { appScope } from "../../../storage/facades.ts";
+import { admitWizardScreen, type DealRightDeps, pageDealRight } from "../../../wizard/deal-right.ts";
 import {
   createProductLines,
   decrementOp,
@@ -46,7 +44,7 @@ const PRICE_LENGTH = 12;
 /** Longest total text shown whole. */
 const TOTAL_TEXT_LENGTH = 16;
 
-export interface DetailsDeps {
+export interface DetailsDeps extends DealRightDeps {
   window: Window;
   buildData: Build;
   deleteData: Write;
@@ -57,9 +55,6 @@ export interface DetailsDeps {
   message(key: string): string | undefined;
   resource(key: string): string | undefined;
   setPageTitle(title: unknown): void;
-  country(): string | null;
-  canCreateDeal(): unknown;
-  regionAllowed(country: unknown): boolean;
   readHandOff(key: string | null, dealId: string): DataRecord | undefined;
   /** Opens the recently used products for this visit. */
   openRecent(): void;
@@ -85,9 +80,7 @@ function pageDeps(): DetailsDeps {
     message: messageText,
     resource: resourceText,
     setPageTitle: (title) => shellGlobals.setPageTitle(title),
-    country: () => culture.getCountry(),
-    canCreateDeal: () => appScope.get("can_CreateDeal"),
-    regionAllowed: (country) => restrictions.regions.isAllowed(country),
+    ...pageDealRight(),
     readHandOff: (key, dealId) => readProductHandOff(key, dealId),
     openRecent: () => {
       renewRecentUsedProd();
@@ -181,12 +174,7 @@ export class ProductDetails implements ScreenController {
     if (this.#ended()) return;
     const deps = this.#deps;
     this.#url = url;
-    const right = deps.canCreateDeal();
-    if (!deps.regionAllowed(deps.country()) || !(right === true || right === "true")) {
-      deps.log.warn("Product details refused: no deal right or a region outside the allowed ones");
-      deps.navigateTo("Home/QuickView");
-      return;
-    }
+    if (!admitWizardScreen(deps, "Product details")) return;
     let params: URLSearchParams;
     try {
       params = new URL(url, this.#doc.baseURI).searchParams;

@@ -25,11 +25,10 @@ import { type Build, buildData, isWriting } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
 import { culture } from "../../../culture/culture.ts";
 import { formatCurrency, formatExpectedZelmRevenue, formatShortDate } from "../../../culture/formatting.ts";
-import { restrictions } from "../../../platform/namespace.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { shellGlobals } from "../../../shell/services.ts";
-import { appScope } from "../../../storage/facades.ts";
+import { admitWizardScreen, type DealRightDeps, pageDealRight } from "../../../wizard/deal-right.ts";
 import { createSubmission, type ReviewState, type Submission } from "./submit.ts";
 
 /** Delay between the busy indicator and the submission, ms. */
@@ -37,7 +36,7 @@ export const SUBMIT_DELAY_MS = 50;
 /** Window width up to which the Brazilian end-user heading is cut, px. */
 const NARROW_WIDTH = 320;
 
-export interface ReviewDeps {
+export interface ReviewDeps extends DealRightDeps {
   window: Window;
   buildData: Build;
   submission: Submission;
@@ -45,9 +44,6 @@ export interface ReviewDeps {
   isWriting(): boolean;
   connected(): boolean;
   cultureCode(): string | null;
-  country(): string | null;
-  canCreateDeal(): unknown;
-  regionAllowed(country: unknown): boolean;
   isPhone(): boolean;
   eventType(): string;
   message(key: string): string | undefined;
@@ -73,9 +69,7 @@ function pageDeps(): ReviewDeps {
     isWriting,
     connected: () => getConnectionManager().checkNetworkConnection(),
     cultureCode: () => culture.getCode(),
-    country: () => culture.getCountry(),
-    canCreateDeal: () => appScope.get("can_CreateDeal"),
-    regionAllowed: (country) => restrictions.regions.isAllowed(country),
+    ...pageDealRight(),
     isPhone: isPhoneDevice,
     eventType: () => getEventType(Log),
     message: messageText,
@@ -181,12 +175,7 @@ export class ReviewScreen implements ScreenController {
   ready(url: string): void {
     if (this.#ended()) return;
     const deps = this.#deps;
-    const right = deps.canCreateDeal();
-    if (!deps.regionAllowed(deps.country()) || !(right === true || right === "true")) {
-      deps.log.warn("Review Deal screen refused: no deal right or a region outside the allowed ones");
-      deps.navigateTo("Home/QuickView");
-      return;
-    }
+    if (!admitWizardScreen(deps, "Review Deal screen")) return;
     this.updateSubmitDealButton();
     let id: string | null = null;
     try {
