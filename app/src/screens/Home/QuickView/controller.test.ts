@@ -10,7 +10,8 @@ import { systemResources } from "../../../resources/en-US/systemResources.ts";
 import { Cache } from "../../../storage/cache.ts";
 import { MemoryStorage } from "../../../storage/memory-storage.ts";
 import { shellMarkup } from "../../../shell/test-fixture.ts";
-import { createController, type Dashboard, type DashboardDeps, OUTSIDE_REGIONS_TEXT } from "./controller.ts";
+import { createController, type Dashboard, type DashboardDeps } from "./controller.ts";
+import { OUTSIDE_REGIONS_TEXT } from "./refusals.ts";
 import dashboardMarkup from "./index.html?raw";
 
 const COUNT_QUERY = "SELECT count_distinct(Id) FROM  Opportunity";
