@@ -7,7 +7,7 @@ import { systemMessages } from "../resources/en-US/systemMessages.ts";
 import { initPageFramework, type PageContainer, teardownPageFramework } from "../pageframework/index.ts";
 import type { ShellVariant } from "./core.ts";
 import type { ShellEnvironment } from "./env.ts";
-import type { FragmentAhead } from "./navigation.ts";
+import type { FragmentAhead } from "./fragments.ts";
 import type { ScreenModule } from "./screen.ts";
 import { type Shell, startShell } from "./startup.ts";
 
