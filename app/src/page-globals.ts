@@ -37,10 +37,8 @@ import {
 import { goBack, navigateTo, redirect } from "./common/page-moves.ts";
 import {
   defineLastClickTimeGlobal,
-  getLastClickTime,
   ignoreEvent,
   ignoreEvent400MS,
-  setLastClickTime,
 } from "./common/tap-guards.ts";
 import { Client, quorlex } from "./crm/client.ts";
 import { connectionConfig } from "./crm/connection-config.ts";
