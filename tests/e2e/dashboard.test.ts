@@ -1,15 +1,9 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { newContext, startServer, type TestServer, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { testNow } from "./clock.ts";
 import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
@@ -19,9 +13,6 @@ const COUNT_QUERY = "SELECT count_distinct(Id) FROM  Opportunity";
 const END_USERS = ["Harbour Freight Co", "Ridgeline Clinics", "Quarry Lane Bakery"];
 const user = acceptedUser("US");
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
 /** The end user's phone on every deal of the user. */
 let endUserPhone = "";
 
@@ -47,20 +38,7 @@ function seedWithDashboardDeals(): ReturnType<typeof seedWithOwnDeals> {
   return data;
 }
 
-beforeAll(async () => {
-  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithDashboardDeals()));
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+browserSuite({ prepare: (dataDir) => writeCrmData(dataDir, seedWithDashboardDeals()) });
 
 const crmLog = (after = 0) => readCrmLog(server, after);
 
@@ -76,7 +54,7 @@ async function queries(after: number): Promise<string[]> {
 
 /** Signs the user in on a desktop browser and waits for the dashboard's first page. */
 async function signedIn(): Promise<{ page: Page; errors: string[]; since: number }> {
-  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
   const page = await context.newPage();
   page.on("dialog", (dialog) => void dialog.accept());
   const errors = watchErrors(page);
@@ -222,13 +200,12 @@ describe("the dashboard when deals tie in the sort and the CRM orders ties anew 
     }));
 
   beforeAll(async () => {
-    tiesServer = await startServer(
-      (settings) => {
+    tiesServer = await startServer({
+      settings: (settings) => {
         settings.server.crmStandinVariesTies = true;
       },
-      false,
-      (dataDir) => writeCrmData(dataDir, bulkChanged()),
-    );
+      prepare: (dataDir) => writeCrmData(dataDir, bulkChanged()),
+    });
   }, 120_000);
 
   afterAll(async () => {
@@ -236,7 +213,7 @@ describe("the dashboard when deals tie in the sort and the CRM orders ties anew 
   });
 
   it("never lists a deal twice, and pages on from the rows it shows", async () => {
-    context = await newContext(browser, tiesServer, USER_AGENTS.desktop, "desktop");
+    const context = await newContext(browser, tiesServer, USER_AGENTS.desktop, "desktop");
     const page = await context.newPage();
     page.on("dialog", (dialog) => void dialog.accept());
     const errors = watchErrors(page);

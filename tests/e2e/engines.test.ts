@@ -54,7 +54,7 @@ function holdGermanOnSignIn(app: FastifyInstance): void {
 }
 
 beforeAll(async () => {
-  server = await startServer(undefined, false, undefined, {
+  server = await startServer({
     configure: (app) => {
       faults = watchServer(app);
       holdGermanOnSignIn(app);
