@@ -1,8 +1,8 @@
 import "../../app/src/globals.d.ts";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newContext, startServer, type TestServer, USER_AGENTS, watchErrors } from "./harness.ts";
-import { browser, browserSuite, server } from "./suite.ts";
+import { describe, expect, it } from "vitest";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server, suiteServer } from "./suite.ts";
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { systemResources as inResources } from "../../app/src/resources/en-IN/systemResources.ts";
 import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
@@ -208,28 +208,22 @@ describe("journeys through the secondary screens", () => {
 });
 
 describe("a deployment with the developer screen off", () => {
-  let off: TestServer;
-  beforeAll(async () => {
-    off = await startServer({
-      settings: (settings) => {
-        settings.public.developerScreen = false;
-      },
-    });
-  }, 120_000);
-  afterAll(async () => {
-    await off?.close();
+  const off = suiteServer({
+    settings: (settings) => {
+      settings.public.developerScreen = false;
+    },
   });
 
   it("links it nowhere and answers its address like an unknown one", async () => {
-    const journey = await signInOn(browser, off, acceptedUser("US"), "desktop");
+    const journey = await signInOn(browser, off(), acceptedUser("US"), "desktop");
     const { page } = journey;
     await openMenu(page);
     await page.click("#moreMenuItemHeader");
     expect(await page.locator('a[href*="Debug"]').count()).toBe(0);
-    const response = await page.goto(off.url("/Ostrivan/More/Debug/index"));
+    const response = await page.goto(off().url("/Ostrivan/More/Debug/index"));
     expect(response?.status()).toBe(404);
     expect(await page.locator("#clearCreds, #deviceInfoList").count()).toBe(0);
-    const fragment = await fetch(off.url("/Ostrivan/More/Debug/index"));
+    const fragment = await fetch(off().url("/Ostrivan/More/Debug/index"));
     expect(fragment.status).toBe(404);
     expect(await fragment.text()).not.toContain("Clear Local Storage");
   });
