@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { chunking } from "./server/build/chunks.ts";
 import { compressPlugin } from "./server/build/compress-plugin.ts";
 import { fragmentsPlugin } from "./server/build/fragments-plugin.ts";
+import { shellDocumentsPlugin } from "./server/build/shell-documents.ts";
 import { loadSettings } from "./server/settings.ts";
 import { settledWrapRandom, wrapSecret } from "./server/standins/keywrap.ts";
 
@@ -37,11 +38,12 @@ export default defineConfig({
     rollupOptions: {
       input: {
         start: resolve(import.meta.dirname, "app/index.html"),
+        // The copy under Home is written from the start page's template (shellDocumentsPlugin).
         home: resolve(import.meta.dirname, "app/Home/index.html"),
         login: resolve(import.meta.dirname, "app/Account/Login/index.html"),
       },
       output: { codeSplitting: chunks.codeSplitting },
     },
   },
-  plugins: [fragmentsPlugin(), chunks.plugin, compressPlugin()],
+  plugins: [shellDocumentsPlugin(), fragmentsPlugin(), chunks.plugin, compressPlugin()],
 });

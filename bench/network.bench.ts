@@ -420,7 +420,7 @@ function vitalsFigures(figures: Figures, name: string, vitals: Vitals[]): void {
 }
 
 export async function run(): Promise<Figures> {
-  const server = await startServer(undefined, false, undefined, { testClock: false });
+  const server = await startServer({ testClock: false });
   const cold: ColdRun[] = [];
   let warm: SignedIn[] = [];
   try {

@@ -17,7 +17,7 @@ const ROUTES = [
 ];
 
 export async function run(): Promise<Record<string, number>> {
-  const server = await startServer(undefined, false, undefined, { testClock: false });
+  const server = await startServer({ testClock: false });
   const browser = await launchBrowser();
   try {
     const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");

@@ -11,6 +11,7 @@ function onPath(name: string): boolean {
 }
 
 function installed(pkg: string): boolean {
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own format field, not a placeholder
   const query = spawnSync("dpkg-query", ["-W", "-f=${Status}", pkg], { encoding: "utf8" });
   return query.status === 0 && query.stdout.includes("install ok installed");
 }

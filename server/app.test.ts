@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, resolveAppFile } from "./app.ts";
+import { listeningPort, listenOnLoopback } from "./loopback.ts";
 import { appCrmApiVersions, loadSettings } from "./settings.ts";
 
 const { rest: REST_VERSION } = appCrmApiVersions();
@@ -62,14 +63,11 @@ describe("server", () => {
         response.end("made");
       });
     });
-    await new Promise<void>((resolve) => peer.listen(0, "127.0.0.1", resolve));
-    const address = peer.address();
-    peerOrigin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+    peerOrigin = await listenOnLoopback(peer);
     const settings = loadSettings();
     settings.server.proxyAllowList = [peerOrigin];
     app = await buildServer({
       settings,
-      port: 9,
       distDir: dist,
       dataDir: join(dist, ".data"),
       deviceMode: true,
@@ -167,7 +165,7 @@ describe("server", () => {
   it("answers 502 when the allowed peer cannot be reached", async () => {
     const settings = loadSettings();
     settings.server.proxyAllowList = ["http://127.0.0.1:1"];
-    const lonely = await buildServer({ settings, port: 9, distDir: dist, dataDir: join(dist, ".data2") });
+    const lonely = await buildServer({ settings, distDir: dist, dataDir: join(dist, ".data2") });
     const reply = await lonely.inject({
       method: "GET",
       url: "/Ostrivan/SalesforceProxy",
@@ -197,9 +195,7 @@ describe("the proxy and a peer's redirects", () => {
   async function listen(handler: Parameters<typeof createServer>[1]): Promise<string> {
     const server = createServer(handler);
     servers.push(server);
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const address = server.address();
-    return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+    return listenOnLoopback(server);
   }
 
   beforeAll(async () => {
@@ -251,7 +247,7 @@ describe("the proxy and a peer's redirects", () => {
     const settings = loadSettings();
     settings.server.proxyAllowList = [peerOrigin, otherPeerOrigin];
     const distDir = mkdtempSync(join(tmpdir(), "ostrivan-dist-"));
-    app = await buildServer({ settings, port: 9, distDir, dataDir: join(distDir, ".data") });
+    app = await buildServer({ settings, distDir, dataDir: join(distDir, ".data") });
   });
 
   afterAll(async () => {
@@ -321,14 +317,12 @@ describe("time limits", () => {
   beforeAll(async () => {
     app = await buildServer({
       settings: loadSettings(),
-      port: 9,
       distDir,
       dataDir: join(distDir, ".data"),
       requestTimeoutMs: 400,
     });
     await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    port = typeof address === "object" && address ? address.port : 0;
+    port = listeningPort(app.server) ?? 0;
   });
 
   afterAll(async () => {

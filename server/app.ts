@@ -11,6 +11,7 @@ import {
   registerCompression,
   relaySecurityHeaders,
 } from "./delivery.ts";
+import { listeningPort } from "./loopback.ts";
 import { proxyPlugin } from "./proxy.ts";
 import { hiddenScreens, isScreenFile, screenPageFile } from "./screen-pages.ts";
 import type { TokenRegistry } from "./standins/crm/tokens.ts";
@@ -19,12 +20,10 @@ import { type DeploymentSettings, projectRoot, resolveOrigin } from "./settings.
 
 export interface ServerOptions {
   settings: DeploymentSettings;
-  /** The port the server listens on; fixes the origins that "{origin}" stands for. */
-  port: number;
   distDir?: string;
   /** Where the stand-ins keep their data. */
   dataDir: string;
-  /** The address pages are served from; default http://localhost:PORT. */
+  /** The address pages are served from; default http://localhost: and the port the server listens on. */
   publicOrigin?: string;
   /** Pages are served with the simulated-device cookie. */
   deviceMode?: boolean;
@@ -62,9 +61,22 @@ export const APP_BASE = "/Ostrivan/";
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 const NOT_FOUND_FRAGMENT = '<div class="partial-page not-found" data-title="Not found"></div>\n';
 
-/** The server's own origins, for which "{origin}" in the settings stands. */
+/** The server's own origins on a port, for which "{origin}" in the settings stands. */
 export function ownOrigins(port: number): string[] {
   return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
+}
+
+/**
+ * The server's own origins, read from the port it listens on (the system may have chosen it);
+ * none while it does not listen.
+ */
+function listeningOrigins(app: FastifyInstance): () => readonly string[] {
+  let known: { port: number | undefined; origins: readonly string[] } = { port: undefined, origins: [] };
+  return () => {
+    const port = listeningPort(app.server);
+    if (port !== known.port) known = { port, origins: port === undefined ? [] : ownOrigins(port) };
+    return known.origins;
+  };
 }
 
 /** Maps an address path under the app base to a file of the built app, or undefined. */
@@ -88,6 +100,28 @@ export function resolveAppFile(distDir: string, path: string): string | undefine
   return existsSync(file) && statSync(file).isFile() ? file.slice(distDir.length + 1) : undefined;
 }
 
+/**
+ * The origins the proxy may relay to; its "{origin}" entries follow the server's own origins.
+ * A malformed entry stops the start.
+ */
+function proxyAllowList(
+  settings: DeploymentSettings,
+  ownOrigins: () => readonly string[],
+): () => readonly string[] {
+  const resolved = (own: readonly string[]): string[] =>
+    settings.server.proxyAllowList
+      .flatMap((entry) =>
+        entry.includes("{origin}") ? own.map((origin) => resolveOrigin(entry, origin)) : [entry],
+      )
+      .map((entry) => new URL(entry).origin);
+  let known = { own: ownOrigins(), allowed: resolved(ownOrigins()) };
+  return () => {
+    const own = ownOrigins();
+    if (own !== known.own) known = { own, allowed: resolved(own) };
+    return known.allowed;
+  };
+}
+
 declare module "fastify" {
   interface FastifyInstance {
     /** Session tokens of the CRM stand-in, for tests that need a signed-in session. */
@@ -98,7 +132,6 @@ declare module "fastify" {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir ?? resolve(projectRoot, "dist"));
   const { settings } = options;
-  const origins = ownOrigins(options.port);
   // The CRM stand-in loads its records before the server listens; a large data folder takes a while.
   const app = Fastify({
     logger: options.logger ?? false,
@@ -107,23 +140,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...timeouts(options),
   });
   await registerCompression(app);
+  const origins = listeningOrigins(app);
 
-  const allowList = settings.server.proxyAllowList.flatMap((entry) =>
-    entry.includes("{origin}") ? origins.map((origin) => resolveOrigin(entry, origin)) : [entry],
-  );
-  const allowedOrigins = allowList.map((entry) => new URL(entry).origin);
+  const allowedOrigins = proxyAllowList(settings, origins);
   await app.register(async (relay) => {
     await relay.register(fastifyHelmet, relaySecurityHeaders());
     await relay.register(proxyPlugin, {
       prefix: "/Ostrivan/SalesforceProxy",
-      allowedOrigins: () => allowedOrigins,
+      allowedOrigins,
       timeoutMs: settings.server.proxyTimeoutMs,
     });
   });
 
   const tokens = await registerStandins(app, {
     settings,
-    origin: options.publicOrigin ?? origins[0],
+    origin: () => options.publicOrigin ?? origins()[0] ?? "",
     ownOrigins: origins,
     dataDir: options.dataDir,
     clock: options.clock,

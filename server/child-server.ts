@@ -1,10 +1,9 @@
 // The server as a child process, for tests and benchmarks that need the real process: started
-// on a free port with its own data folder, signed into over HTTP as a person's app does,
-// measured, stopped or killed.
+// on a port the system chooses (read back from the address it prints) with its own data
+// folder, signed into over HTTP as a person's app does, measured, stopped or killed.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { identityAppId } from "./standins/identity/identity.ts";
 import { type DeploymentSettings, loadSettings, projectRoot } from "./settings.ts";
@@ -29,19 +28,6 @@ export interface ChildOptions {
   startTimeoutMs?: number;
 }
 
-/** A port no one listens on, found by listening on port 0 for a moment. */
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once("exit", () => resolve()));
@@ -49,24 +35,24 @@ function exited(child: ChildProcess): Promise<void> {
 
 /** Starts `server/main.ts` and waits until it listens. */
 export async function startChildServer(options: ChildOptions): Promise<ChildServer> {
-  const port = await freePort();
   const args = ["--import", "tsx"];
   if (options.heapMb) args.push(`--max-old-space-size=${options.heapMb}`);
   args.push(join(projectRoot, "server/main.ts"));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: options.dataDir };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: "0", DATA_DIR: options.dataDir };
   if (options.settingsFile) env.OSTRIVAN_SETTINGS = options.settingsFile;
   const child = spawn(process.execPath, args, { cwd: projectRoot, env, stdio: ["ignore", "pipe", "pipe"] });
   let output = "";
-  const ready = new Promise<void>((resolve, reject) => {
+  const ready = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`the server did not start in time:\n${output}`)),
       options.startTimeoutMs ?? 120_000,
     );
     child.stdout?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(`http://localhost:${port}/Ostrivan/`)) {
+      const listening = /Open (http:\/\/localhost:\d+)\/Ostrivan\//.exec(output);
+      if (listening) {
         clearTimeout(timer);
-        resolve();
+        resolve(listening[1]);
       }
     });
     child.stderr?.on("data", (chunk: Buffer) => {
@@ -77,14 +63,15 @@ export async function startChildServer(options: ChildOptions): Promise<ChildServ
       reject(new Error(`the server ended (${code ?? signal}) before it listened:\n${output}`));
     });
   });
+  let origin: string;
   try {
-    await ready;
+    origin = await ready;
   } catch (err) {
     child.kill("SIGKILL");
     throw err;
   }
   return {
-    origin: `http://localhost:${port}`,
+    origin,
     process: child,
     memory() {
       const status = readFileSync(`/proc/${child.pid}/status`, "utf8");

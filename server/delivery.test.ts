@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 import { precompress } from "./build/compress-plugin.ts";
 import { peerOrigins } from "./delivery.ts";
+import { listenOnLoopback } from "./loopback.ts";
 import { loadSettings } from "./settings.ts";
 
 // A built app in miniature: pages, a fragment, hashed files, a culture bundle, a source map.
@@ -43,15 +44,12 @@ beforeAll(async () => {
     response.writeHead(200, { "content-type": "application/json" });
     response.end(JSON.stringify({ records: Array.from({ length: 200 }, (_, i) => ({ Name: `Deal ${i}` })) }));
   });
-  await new Promise<void>((resolve) => peer.listen(0, "127.0.0.1", resolve));
-  const address = peer.address();
-  peerOrigin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  peerOrigin = await listenOnLoopback(peer);
   const settings = loadSettings();
   settings.server.proxyAllowList = ["{origin}", peerOrigin];
-  app = await buildServer({ settings, port: 9, distDir: dist, dataDir: join(dist, ".data") });
+  app = await buildServer({ settings, distDir: dist, dataDir: join(dist, ".data") });
   mapsApp = await buildServer({
     settings,
-    port: 9,
     distDir: dist,
     dataDir: join(dist, ".data2"),
     sourceMaps: true,

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
+import { listeningPort } from "./loopback.ts";
 import { loadSettings, projectRoot } from "./settings.ts";
 import { DataFolderError } from "./standins/crm/index.ts";
 
@@ -12,7 +13,6 @@ const deviceMode = process.argv.includes("--device") || process.env.DEVICE_MODE 
 const settings = loadSettings();
 const app = await buildServer({
   settings,
-  port,
   deviceMode,
   sourceMaps: process.env.OSTRIVAN_SOURCE_MAPS === "1",
   dataDir: process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : resolve(projectRoot, ".data", String(port)),
@@ -24,12 +24,14 @@ const app = await buildServer({
 });
 
 try {
+  // Port 0 lets the system choose a free one; the address printed is the one listened on.
   await app.listen({ port, host: "localhost" });
 } catch (error) {
   console.error(`could not listen on port ${port}: ${(error as Error).message}`);
   process.exit(1);
 }
-console.log(`Open http://localhost:${port}/Ostrivan/${deviceMode ? " (simulated device mode)" : ""}`);
+const listening = listeningPort(app.server);
+console.log(`Open http://localhost:${listening}/Ostrivan/${deviceMode ? " (simulated device mode)" : ""}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

@@ -57,7 +57,6 @@ describe("the developer screen's setting", () => {
     expect(hiddenScreens(settings).has("More/Debug/index")).toBe(!enabled);
     const app = await buildServer({
       settings,
-      port: 9,
       distDir: dist,
       dataDir: join(dist, `.data-${enabled}`),
     });

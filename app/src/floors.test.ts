@@ -1,7 +1,8 @@
 /**
  * The floors of the app's modules: a folder imports only from its own folder and from the
  * floors below it, and no module reaches itself through its imports. Imports that run count
- * (static, re-exports and `import()`); type-only imports do not.
+ * (static, re-exports and `import()`); type-only imports do not. Nor does a folder read (or
+ * set) on `window` a global of the app's that a higher floor declares: that is handed in.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -139,9 +140,95 @@ function importCycles(graph: ImportGraph): string[] {
   return cycles;
 }
 
-const TEST_FILE = /(?:\.test\.ts|\.d\.ts|(?:^|\/)test-(?:fixtures?|support)\.ts)$/;
+/** The compiler settings of the window check: the app's language and the browser's globals. */
+const WINDOW_CHECK_OPTIONS: ts.CompilerOptions = {
+  target: ts.ScriptTarget.ES2022,
+  module: ts.ModuleKind.ESNext,
+  moduleResolution: ts.ModuleResolutionKind.Bundler,
+  lib: ["lib.es2022.d.ts", "lib.dom.d.ts", "lib.dom.iterable.d.ts"],
+  allowImportingTsExtensions: true,
+  noEmit: true,
+  types: [],
+};
 
-/** The app's modules (tests and their fixtures left out), path to text. */
+/** The library files, parsed once for every program of the window check. */
+const libraryFiles = new Map<string, ts.SourceFile | undefined>();
+
+/** A program of `sources` (path relative to `root`, to text); other files are read from disk. */
+function programOf(root: string, sources: ReadonlyMap<string, string>): ts.Program {
+  const own = new Map([...sources].map(([file, text]) => [join(root, file), text]));
+  const host = ts.createCompilerHost(WINDOW_CHECK_OPTIONS);
+  const read = host.getSourceFile.bind(host);
+  host.getSourceFile = (name, language, ...rest) => {
+    const text = own.get(name);
+    if (text !== undefined) return ts.createSourceFile(name, text, language, true);
+    if (!libraryFiles.has(name)) libraryFiles.set(name, read(name, language, ...rest));
+    return libraryFiles.get(name);
+  };
+  const exists = host.fileExists.bind(host);
+  host.fileExists = (name) => own.has(name) || exists(name);
+  const directoryExists = host.directoryExists?.bind(host);
+  host.directoryExists = (name) =>
+    [...own.keys()].some((file) => file.startsWith(`${name}/`)) || (directoryExists?.(name) ?? true);
+  const readFile = host.readFile.bind(host);
+  host.readFile = (name) => own.get(name) ?? readFile(name);
+  return ts.createProgram([...own.keys()], WINDOW_CHECK_OPTIONS, host);
+}
+
+/**
+ * Every use of a global of the app's on `window` (any value of the type `Window`) by a module
+ * of `sources` in another folder than the global's and not above its floor. A global's floor is
+ * that of the file that declares it on `Window`.
+ */
+function higherGlobalReads(root: string, sources: ReadonlyMap<string, string>): string[] {
+  const program = programOf(root, sources);
+  const checker = program.getTypeChecker();
+  const windowType = checker.resolveName("Window", undefined, ts.SymbolFlags.Interface, false);
+  const isWindow = (type: ts.Type): boolean =>
+    type.isUnionOrIntersection() ? type.types.some(isWindow) : type.getSymbol() === windowType;
+  /**
+   * The folder that declares each of the app's globals, by name: `window` is `Window & typeof
+   * globalThis`, whose members are symbols of their own, not those of `Window`.
+   */
+  const declaredIn = new Map<string, string>();
+  if (windowType) {
+    for (const global of checker.getDeclaredTypeOfSymbol(windowType).getProperties()) {
+      const file = global.declarations?.[0]?.getSourceFile().fileName ?? "";
+      if (file.startsWith(`${root}/`)) declaredIn.set(global.name, folderOf(relative(root, file)));
+    }
+  }
+  const found: string[] = [];
+  for (const file of sources.keys()) {
+    if (file.endsWith(".d.ts")) continue;
+    const from = folderOf(file);
+    const source = program.getSourceFile(join(root, file));
+    const use = (object: ts.Node, name: string): void => {
+      const to = declaredIn.get(name);
+      if (to === undefined || to === from || !isWindow(checker.getTypeAtLocation(object))) return;
+      if (floorOf(from) < 0 || floorOf(to) >= floorOf(from)) {
+        found.push(`${file} reads window.${name} (${from} -> ${to})`);
+      }
+    };
+    const visit = (node: ts.Node): void => {
+      if (ts.isPropertyAccessExpression(node)) use(node.expression, node.name.text);
+      else if (ts.isElementAccessExpression(node) && ts.isStringLiteralLike(node.argumentExpression)) {
+        use(node.expression, node.argumentExpression.text);
+      } else if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent)) {
+        const key = node.propertyName ?? node.name;
+        const holder = node.parent.parent;
+        const object = ts.isVariableDeclaration(holder) && holder.initializer ? holder.initializer : holder;
+        if (ts.isIdentifier(key) || ts.isStringLiteralLike(key)) use(object, key.text);
+      }
+      ts.forEachChild(node, visit);
+    };
+    if (source) visit(source);
+  }
+  return found;
+}
+
+const TEST_FILE = /(?:\.test\.ts|(?:^|\/)test-(?:fixtures?|support)\.ts)$/;
+
+/** The app's modules and declarations (tests and their fixtures left out), path to text. */
 function appSources(): Map<string, string> {
   const sources = new Map<string, string>();
   for (const entry of readdirSync(SOURCE, { recursive: true, withFileTypes: true })) {
@@ -223,6 +310,62 @@ describe("the floor check", () => {
   });
 });
 
+describe("the window check", () => {
+  /** The fixture's page globals: one the top of the app declares, one the shell does. */
+  const GLOBALS = {
+    "globals.d.ts": `import type { ShellGlobals } from "./shell/globals.ts";
+declare global { interface Window extends ShellGlobals { navigateTo(to: string): void; sherlock: { ready: boolean } } }`,
+    "shell/globals.ts": "export interface ShellGlobals { menuShowing: boolean }",
+    "platform/bridge.ts": "declare global { interface Window { ostrivanBridge?: object } }\nexport {};",
+  };
+  const check = (files: Record<string, string>) =>
+    higherGlobalReads("/fixture", new Map(Object.entries({ ...GLOBALS, ...files })));
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      "a call of a page global on window",
+      { "crm/a.ts": 'export const go = () => window.navigateTo("x");' },
+      ["crm/a.ts reads window.navigateTo (crm -> .)"],
+    ],
+    [
+      "a read through a window handed in",
+      { "storage/a.ts": "export const ready = (win: Window) => win.sherlock.ready;" },
+      ["storage/a.ts reads window.sherlock (storage -> .)"],
+    ],
+    [
+      "a read by name and a destructured one",
+      {
+        "common/a.ts":
+          'export const a = window["sherlock"];\nexport const { menuShowing, location } = window;',
+      },
+      [
+        "common/a.ts reads window.sherlock (common -> .)",
+        "common/a.ts reads window.menuShowing (common -> shell)",
+      ],
+    ],
+    [
+      "a global that a neighbour on the same floor declares",
+      { "pageframework/a.ts": "export const b = window.ostrivanBridge;" },
+      ["pageframework/a.ts reads window.ostrivanBridge (pageframework -> platform)"],
+    ],
+  ])("names %s", (_, files, reads) => {
+    expect(check(files)).toEqual(reads);
+  });
+
+  it("lets the browser's own members, a global of a room's own floor or below and the top pass", () => {
+    expect(
+      check({
+        "crm/a.ts": 'export const here = () => window.location.href + String(window.alert("x"));',
+        "platform/a.ts": "export const bridge = window.ostrivanBridge;",
+        "screens/a.ts": "export const menu = window.menuShowing && window.ostrivanBridge;",
+        "boot.ts": "export const ready = window.sherlock.ready;",
+        "pages/a.ts": 'window.navigateTo("x");',
+        "ground/a.ts": 'const o = { navigateTo(_: string) {} };\no.navigateTo("x");',
+      }),
+    ).toEqual([]);
+  });
+});
+
 describe("the app's modules", () => {
   const sources = appSources();
   const graph = importGraph(sources);
@@ -241,5 +384,9 @@ describe("the app's modules", () => {
 
   it("never reach themselves through their imports", () => {
     expect(importCycles(graph)).toEqual([]);
+  });
+
+  it("read on window no global of a higher floor", () => {
+    expect(higherGlobalReads(SOURCE, sources)).toEqual([]);
   });
 });

@@ -35,13 +35,7 @@ import {
   showHideMenuItem,
 } from "./common/links.ts";
 import { goBack, navigateTo, redirect } from "./common/page-moves.ts";
-import {
-  defineLastClickTimeGlobal,
-  getLastClickTime,
-  ignoreEvent,
-  ignoreEvent400MS,
-  setLastClickTime,
-} from "./common/tap-guards.ts";
+import { defineLastClickTimeGlobal, ignoreEvent, ignoreEvent400MS } from "./common/tap-guards.ts";
 import { Client, quorlex } from "./crm/client.ts";
 import { connectionConfig } from "./crm/connection-config.ts";
 import { ProductObject } from "./crm/containers.ts";

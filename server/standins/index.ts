@@ -12,10 +12,10 @@ import { viewerStandin } from "./viewer/viewer.ts";
 
 export interface StandinOptions {
   settings: DeploymentSettings;
-  /** The address pages are served from, such as "http://localhost:8080". */
-  origin: string;
+  /** The address pages are served from, such as "http://localhost:8080"; read once the server listens. */
+  origin: () => string;
   /** Every origin the server answers on. */
-  ownOrigins: string[];
+  ownOrigins: () => readonly string[];
   dataDir: string;
   /** The CRM stand-in's clock; the system clock unless given. */
   clock?: () => Date;

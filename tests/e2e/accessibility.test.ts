@@ -11,8 +11,8 @@
 import "../../app/src/globals.d.ts";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Frame, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { queryStrings as deQueries } from "../../app/src/resources/de-DE/queryStrings.ts";
 import { systemResources as deResources } from "../../app/src/resources/de-DE/systemResources.ts";
@@ -32,7 +32,8 @@ import {
   treeFaults,
 } from "./accessibility-support.ts";
 import { crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
-import { launchBrowser, startServer, type TestServer, watchErrors } from "./harness.ts";
+import { watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { screenLoaded, walkContext } from "./journey-support.ts";
 import { acceptedUser, desktopSignIn, openSignInPage, waitForStartPage } from "./sign-in-support.ts";
 
@@ -69,20 +70,9 @@ function endUserOf(country: string): string {
   return String(deal.End_User_Account_Name__c);
 }
 
-let browser: Browser;
-let server: TestServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
+browserSuite();
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.close();
 });
 
 interface Walk {
@@ -104,7 +94,6 @@ async function openWalk(road: Road, culture: Culture): Promise<Walk> {
   const context = await walkContext(browser, server, road, timezoneId, {
     reducedMotion: road === "iphone" ? "reduce" : "no-preference",
   });
-  contexts.push(context);
   const page = await context.newPage();
   const walk: Walk = {
     page,

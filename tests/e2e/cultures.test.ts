@@ -1,32 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { systemResources as deResources } from "../../app/src/resources/de-DE/systemResources.ts";
 import { systemResources as enResources } from "../../app/src/resources/en-US/systemResources.ts";
 import { systemResources as jaResources } from "../../app/src/resources/ja-JP/systemResources.ts";
 import { systemResources as ptResources } from "../../app/src/resources/pt-BR/systemResources.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { acceptedUser, deviceSignIn, waitForStartPage } from "./sign-in-support.ts";
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+browserSuite();
 
 const SHELL_TEXTS = {
   "#quickViewMenuItem span": "QuickViewMenu",
@@ -60,7 +42,6 @@ describe("the shell in the user's culture", () => {
     }
     expect(shown["#logout span"]).not.toBe(enResources.Logout);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it("asks in German before opening an outside address", async () => {
@@ -79,6 +60,5 @@ describe("the shell in the user's culture", () => {
     expect(await dialog.locator("button").allTextContents()).toEqual(
       deResources.WarningMessage_Buttons.split(","),
     );
-    await context.close();
   });
 });

@@ -1,16 +1,10 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
 import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
 
 // The CRM takes an OFFSET of at most 2,000: of 2,100 deals the dashboard lists the pages at
@@ -18,10 +12,6 @@ import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
 const DEALS = 2100;
 const LISTED = 2050;
 const user = acceptedUser("US");
-
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
 
 const dealName = (n: number) => `Limit deal ${String(n).padStart(4, "0")}`;
 
@@ -32,22 +22,13 @@ const seedWithManyDeals = () =>
     Deal_ID__c: `DR-8${String(n).padStart(6, "0")}`,
   }));
 
-beforeAll(async () => {
-  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithManyDeals()));
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
-});
+browserSuite({ prepare: (dataDir) => writeCrmData(dataDir, seedWithManyDeals()) });
 
 const rows = (page: Page) => page.$$eval("#urgentOppList > li", (items) => items.length);
 
 describe("the dashboard of a user with 2,100 deals", () => {
   it("pages as the user scrolls up to the CRM's OFFSET limit, then stops quietly without repeating rows", async () => {
-    context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+    const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on("dialog", (dialog) => {

@@ -1,15 +1,9 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server, suiteServer } from "./suite.ts";
 import { testNow } from "./clock.ts";
 import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
@@ -19,9 +13,6 @@ const COUNT_QUERY = "SELECT count_distinct(Id) FROM  Opportunity";
 const END_USERS = ["Harbour Freight Co", "Ridgeline Clinics", "Quarry Lane Bakery"];
 const user = acceptedUser("US");
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
 /** The end user's phone on every deal of the user. */
 let endUserPhone = "";
 
@@ -47,20 +38,7 @@ function seedWithDashboardDeals(): ReturnType<typeof seedWithOwnDeals> {
   return data;
 }
 
-beforeAll(async () => {
-  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithDashboardDeals()));
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+browserSuite({ prepare: (dataDir) => writeCrmData(dataDir, seedWithDashboardDeals()) });
 
 const crmLog = (after = 0) => readCrmLog(server, after);
 
@@ -76,7 +54,7 @@ async function queries(after: number): Promise<string[]> {
 
 /** Signs the user in on a desktop browser and waits for the dashboard's first page. */
 async function signedIn(): Promise<{ page: Page; errors: string[]; since: number }> {
-  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
   const page = await context.newPage();
   page.on("dialog", (dialog) => void dialog.accept());
   const errors = watchErrors(page);
@@ -212,7 +190,6 @@ describe("the dashboard of a user with 120 deals", () => {
 });
 
 describe("the dashboard when deals tie in the sort and the CRM orders ties anew on each query", () => {
-  let tiesServer: TestServer;
   // Deals were changed in bulk: 30 at a time share one LastModifiedDate, so a group spans each
   // page edge (after 50 and 100 rows) and each query may put its deals in another order.
   const bulkChanged = () =>
@@ -221,26 +198,19 @@ describe("the dashboard when deals tie in the sort and the CRM orders ties anew 
       LastModifiedDate: new Date(testNow().getTime() - Math.ceil(n / 30) * 3_600_000).toISOString(),
     }));
 
-  beforeAll(async () => {
-    tiesServer = await startServer(
-      (settings) => {
-        settings.server.crmStandinVariesTies = true;
-      },
-      false,
-      (dataDir) => writeCrmData(dataDir, bulkChanged()),
-    );
-  }, 120_000);
-
-  afterAll(async () => {
-    await tiesServer?.close();
+  const tiesServer = suiteServer({
+    settings: (settings) => {
+      settings.server.crmStandinVariesTies = true;
+    },
+    prepare: (dataDir) => writeCrmData(dataDir, bulkChanged()),
   });
 
   it("never lists a deal twice, and pages on from the rows it shows", async () => {
-    context = await newContext(browser, tiesServer, USER_AGENTS.desktop, "desktop");
+    const context = await newContext(browser, tiesServer(), USER_AGENTS.desktop, "desktop");
     const page = await context.newPage();
     page.on("dialog", (dialog) => void dialog.accept());
     const errors = watchErrors(page);
-    await desktopSignIn(page, tiesServer, user.email, "US");
+    await desktopSignIn(page, tiesServer(), user.email, "US");
     await waitForRows(page, 50);
     expect(await text(page, "#uititletabId")).toBe("120 Deals");
 
@@ -263,7 +233,7 @@ describe("the dashboard when deals tie in the sort and the CRM orders ties anew 
     expect(names.every((name) => all.has(name))).toBe(true);
     // The CRM repeated deals of the first page on the second: fewer than 100 rows after it.
     expect(listed[1]).toBeLessThan(100);
-    const offsets = (await readCrmLog(tiesServer))
+    const offsets = (await readCrmLog(tiesServer()))
       .filter((r) => r.path.endsWith("/query") && String(r.query.q).includes("LastModifiedDate desc"))
       .map((r) => Number(/ OFFSET (\d+)$/.exec(String(r.query.q))?.[1]));
     expect(offsets).toEqual([0, ...listed.slice(0, -1)]);

@@ -2,20 +2,14 @@ import "../../app/src/globals.d.ts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadSettings } from "../../server/settings.ts";
 import { type SeededUser, seededUsers } from "../../server/standins/crm/tokens.ts";
 import type { FixtureWindow } from "./data-layer/main.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { appCrmApiVersions } from "../../server/settings.ts";
 
 const { rest: REST_VERSION } = appCrmApiVersions();
@@ -24,9 +18,6 @@ const BASE = "/Ostrivan/__data-layer__/";
 const CRM = "/standin/crm";
 
 let outDir: string;
-let server: TestServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 function managerOf(country: string): SeededUser {
   const user = seededUsers().find(
@@ -46,16 +37,11 @@ beforeAll(async () => {
     define: { __PUBLIC_SETTINGS__: JSON.stringify(loadSettings().public) },
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
-  server = await startServer();
-  browser = await launchBrowser();
 }, 120_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.close();
+afterAll(() => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
+browserSuite();
 
 interface Opened {
   page: Page;
@@ -69,7 +55,6 @@ interface Opened {
 /** The screen-less page, signed in as `user`, with the culture of `country` loaded. */
 async function openPage(user: SeededUser): Promise<Opened> {
   const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
-  contexts.push(context);
   await context.route(server.url(BASE + "**"), async (route) => {
     const path = new URL(route.request().url()).pathname.slice(BASE.length) || "index.html";
     await route.fulfill({ path: join(outDir, path) });

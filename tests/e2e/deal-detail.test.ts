@@ -1,21 +1,15 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { systemMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { makeId } from "../../server/standins/crm/ids.ts";
 import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { testNow } from "./clock.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { readCrmLog } from "./crm-support.ts";
-import { type Journey, signInOn, analyticsEvents } from "./journey-support.ts";
+import { signInOn, analyticsEvents } from "./journey-support.ts";
 import { acceptedUser, clearCollected, desktopSignIn } from "./sign-in-support.ts";
 
 const user = acceptedUser("US");
@@ -27,9 +21,6 @@ const LINES = [
   { quantity: 1, price: 50 },
 ];
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
 let dealId = "";
 let entryNames: string[] = [];
 let othersDealId = "";
@@ -80,20 +71,7 @@ function seedWithSubmittedDeal(): ReturnType<typeof buildSeed> {
   return data;
 }
 
-beforeAll(async () => {
-  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithSubmittedDeal()));
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+browserSuite({ prepare: (dataDir) => writeCrmData(dataDir, seedWithSubmittedDeal()) });
 
 const crmLog = (after = 0) => readCrmLog(server, after);
 
@@ -107,7 +85,7 @@ async function queries(after: number): Promise<string[]> {
 
 /** Signs in on a desktop browser and waits for the dashboard's rows; alerts are accepted and kept. */
 async function signedIn(): Promise<{ page: Page; alerts: string[]; errors: string[] }> {
-  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
   const page = await context.newPage();
   const alerts: string[] = [];
   page.on("dialog", (dialog) => {
@@ -185,14 +163,8 @@ describe("the deal detail", () => {
 });
 
 describe("a journey through the deal detail", () => {
-  let journey: Journey | undefined;
-  afterEach(async () => {
-    await journey?.context.close();
-    journey = undefined;
-  });
-
   it("on a phone, a reload shows the deal again; its mail link is reported, its website asks first and opens in the in-app browser", async () => {
-    journey = await signInOn(browser, server, user, "android");
+    const journey = await signInOn(browser, server, user, "android");
     const { context, page, dialogs, errors } = journey;
     await context.route("http://www.harbour-freight.example/**", (route) =>
       route.fulfill({ status: 200, contentType: "text/html", body: "<p>Harbour Freight</p>" }),

@@ -1,14 +1,8 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Dialog, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import type { Dialog, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { queryStrings as brQueries } from "../../app/src/resources/pt-BR/queryStrings.ts";
 import { systemMessages as brMessages } from "../../app/src/resources/pt-BR/systemMessages.ts";
 import { queryStrings as deQueries } from "../../app/src/resources/de-DE/queryStrings.ts";
@@ -37,24 +31,7 @@ import { systemResources as enResources } from "../../app/src/resources/en-US/sy
 
 const user = acceptedUser("US");
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+browserSuite();
 
 const crmLog = (after = 0) => readCrmLog(server, after);
 
@@ -68,7 +45,7 @@ interface Session {
 
 /** Signs in on a desktop browser and opens a new deal form. */
 async function onNewDealForm(): Promise<Session> {
-  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
   const page = await context.newPage();
   const dialogs: string[] = [];
   const answers: boolean[] = [];
@@ -220,14 +197,8 @@ const CULTURES = {
 } as const;
 
 describe("journeys through the deal form", () => {
-  let journey: Journey | undefined;
-  afterEach(async () => {
-    await journey?.context.close();
-    journey = undefined;
-  });
-
   async function onNewForm(country: keyof typeof CULTURES, road: Road): Promise<Journey> {
-    journey = await signInOn(browser, server, acceptedUser(country), road);
+    const journey = await signInOn(browser, server, acceptedUser(country), road);
     await journey.page.click("#footerDealCreate");
     await screenShown(journey.page, "CreateDeal/CreateOpp");
     await journey.page.waitForFunction(
@@ -325,7 +296,7 @@ describe("journeys through the deal form", () => {
     ["tapped on a touch phone", "iphone", true],
   ])("an end-user suggestion %s fills the end user's fields", async (_how, road, touch) => {
     const owner = acceptedUser("US");
-    journey = await signInOn(browser, server, owner, road, touch ? TOUCH_PHONE : {});
+    const journey = await signInOn(browser, server, owner, road, touch ? TOUCH_PHONE : {});
     const { page, errors } = journey;
     const press = (selector: string) => (touch ? page.tap(selector) : page.click(selector));
     // The dashboard stores the end users of the user's deals for the form to offer.
@@ -371,7 +342,7 @@ describe("journeys through the deal form", () => {
     const owner = acceptedUser("US");
     const token = server.app.crmTokens.issue(owner.id);
     const dealId = await createDraft(crmRest(server, token), "Refused wizard deal");
-    journey = await signInOn(browser, server, owner, "desktop");
+    const journey = await signInOn(browser, server, owner, "desktop");
     const { page, dialogs } = journey;
     // The deal right was taken away since the sign-in.
     await page.evaluate(() => window.$x.cache.appScope!.set("can_CreateDeal", false));
@@ -426,7 +397,7 @@ describe("the book date's calendar", () => {
     it(`${journey.code} on the ${journey.road}: the culture's month, the next month, a day, saved`, async () => {
       const phone = journey.road === "iphone";
       const timezoneId = acceptedUser(journey.country).timeZone;
-      context = phone
+      const context = phone
         ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
             viewport: { width: 390, height: 844 },
             isMobile: true,

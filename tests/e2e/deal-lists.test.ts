@@ -1,15 +1,9 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { systemResources as deResources } from "../../app/src/resources/de-DE/systemResources.ts";
 import { systemMessages as mxMessages } from "../../app/src/resources/es-MX/systemMessages.ts";
@@ -17,16 +11,12 @@ import { systemResources as mxResources } from "../../app/src/resources/es-MX/sy
 import { monthStart } from "../../server/standins/crm/calendar.ts";
 import { daysFromToday } from "./clock.ts";
 import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
-import { type Journey, openMenu, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
+import { openMenu, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
 
 const user = acceptedUser("US");
 const SEARCH_TEXT = "<b>bold</b> O'Hara";
 const SEARCHED_DEAL = "Refit <b>bold</b> O'Hara yard";
-
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
 
 /** The user's calendar date `days` from today, "yyyy-MM-dd". */
 const day = (days: number) => daysFromToday(days, user.timeZone);
@@ -78,20 +68,7 @@ const seedWithListDeals = () =>
     Object.values(EMPTY_USERS),
   );
 
-beforeAll(async () => {
-  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithListDeals()));
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+browserSuite({ prepare: (dataDir) => writeCrmData(dataDir, seedWithListDeals()) });
 
 const crmLog = (after = 0) => readCrmLog(server, after);
 
@@ -105,7 +82,7 @@ async function lastSeq(): Promise<number> {
 }
 
 async function signedIn(): Promise<{ page: Page; errors: string[]; dialogs: string[] }> {
-  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
@@ -227,7 +204,7 @@ describe("the deal lists", () => {
   it("the pending list after a submit invites to the survey; No Thanks and a tap outside close it", async () => {
     const { page, errors, dialogs } = await signedIn();
     const newPages: string[] = [];
-    context!.on("page", (opened) => newPages.push(opened.url()));
+    page.context().on("page", (opened) => newPages.push(opened.url()));
     for (const close of ["#noThanks", "#countVal"]) {
       await page.evaluate(() => window.navigateTo("Deals/OppList", "type", "Pending", "&submitDealBtn"));
       await page.waitForURL(/\/Deals\/OppList\/index\?type=Pending&submitDealBtn$/);
@@ -252,12 +229,6 @@ const EMPTY_CULTURES = {
 } as const;
 
 describe("journeys through the deal lists", () => {
-  let journey: Journey | undefined;
-  afterEach(async () => {
-    await journey?.context.close();
-    journey = undefined;
-  });
-
   async function openList(page: Page, item: string, type: string): Promise<void> {
     await openMenu(page);
     if (!(await page.isVisible(`#${item} a`))) await page.click("#dealsMenuItemHeader");
@@ -275,7 +246,7 @@ describe("journeys through the deal lists", () => {
     "an empty list in %s on the %s road offers a new deal: No Thanks keeps it, the first button opens the form",
     async (country, road) => {
       const { messages, resources } = EMPTY_CULTURES[country];
-      journey = await signInOn(browser, server, EMPTY_USERS[country], road);
+      const journey = await signInOn(browser, server, EMPTY_USERS[country], road);
       const { page, dialogs, errors } = journey;
 
       const declined = dialogs.answer(2);
@@ -295,7 +266,7 @@ describe("journeys through the deal lists", () => {
   );
 
   it("a search typed on the phone takes a percent sign as itself", async () => {
-    journey = await signInOn(browser, server, user, "iphone");
+    const journey = await signInOn(browser, server, user, "iphone");
     const { page, dialogs, errors } = journey;
     await openMenu(page);
     await tapAndType(page, "#dealSearchField", "100%");

@@ -1,6 +1,6 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { systemResources as deResources } from "../../app/src/resources/de-DE/systemResources.ts";
 import { systemMessages } from "../../app/src/resources/en-US/systemMessages.ts";
@@ -9,23 +9,14 @@ import { makeId } from "../../server/standins/crm/ids.ts";
 import { buildSeed } from "../../server/standins/crm/seed.ts";
 import { testNow } from "./clock.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
 import { type CrmRest, createDraft, crmRest, firstProduct, inDays, readCrmLog } from "./crm-support.ts";
-import { type Journey, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
+import { type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
 
 const user = acceptedUser("US");
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
 let token: string;
 
 const PAST_DEAL = "Deal with a past book date";
@@ -73,27 +64,16 @@ function seedWithPastDrafts(): ReturnType<typeof buildSeed> {
   return data;
 }
 
+browserSuite({ prepare: (dataDir) => writeCrmData(dataDir, seedWithPastDrafts()) });
 beforeAll(async () => {
-  server = await startServer(undefined, false, (dataDir) => writeCrmData(dataDir, seedWithPastDrafts()));
-  browser = await launchBrowser();
   token = server.app.crmTokens.issue(user.id);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
 });
 
 const rest: CrmRest = (path, init) => crmRest(server, token)(path, init);
 const crmLog = (after = 0) => readCrmLog(server, after);
 
 async function signedIn(): Promise<{ page: Page; dialogs: string[]; errors: string[] }> {
-  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
@@ -206,12 +186,6 @@ const CULTURES = {
 } as const;
 
 describe("journeys through the product screens", () => {
-  let journey: Journey | undefined;
-  afterEach(async () => {
-    await journey?.context.close();
-    journey = undefined;
-  });
-
   it.each<[keyof typeof CULTURES, Road]>([
     ["US", "desktop"],
     ["DE", "android"],
@@ -220,7 +194,7 @@ describe("journeys through the product screens", () => {
     async (country, road) => {
       const { messages, resources } = CULTURES[country];
       const { dealId, lineId } = pastDrafts[country];
-      journey = await signInOn(browser, server, acceptedUser(country), road);
+      const journey = await signInOn(browser, server, acceptedUser(country), road);
       const { page, dialogs } = journey;
       const before = (await crmLog()).at(-1)?.seq ?? 0;
       // The product list's address, opened as a page.
@@ -272,7 +246,7 @@ describe("journeys through the product screens", () => {
     const dealId = await createDraft(rest, "Remembering deal");
     const otherDeal = await createDraft(rest, "Other deal");
     const product = await firstProduct(rest);
-    journey = await signInOn(browser, server, user, "iphone");
+    const journey = await signInOn(browser, server, user, "iphone");
     const { page, dialogs, errors } = journey;
     await page.goto(server.url(`/Ostrivan/CreateDeal/SearchProducts/index?Id=${dealId}`));
     await page.waitForSelector("#productSearchField");

@@ -1,17 +1,11 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { systemMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { systemResources } from "../../app/src/resources/en-US/systemResources.ts";
 import type { LoggedRequest } from "../../server/standins/crm/plugin.ts";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
 import {
   addLine,
@@ -23,32 +17,18 @@ import {
   planCrmFault,
   readCrmLog,
 } from "./crm-support.ts";
-import { type Journey, type Road, signInOn } from "./journey-support.ts";
+import { type Road, signInOn } from "./journey-support.ts";
 import { appCrmApiVersions } from "../../server/settings.ts";
 
 const { soap: SOAP_VERSION } = appCrmApiVersions();
 
 const user = acceptedUser("US");
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
 let token: string;
 
+browserSuite();
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
   token = server.app.crmTokens.issue(user.id);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
 });
 
 const rest: CrmRest = (path, init) => crmRest(server, token)(path, init);
@@ -70,7 +50,7 @@ async function writes(after: number): Promise<LoggedRequest[]> {
 }
 
 async function signedIn(): Promise<{ page: Page; dialogs: string[]; errors: string[] }> {
-  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
@@ -143,10 +123,12 @@ describe("the review of a draft", () => {
     await expect.poll(top, { timeout: 10_000 }).toBe(21);
 
     const survey = new URL(systemResources.SurveyURL);
-    await context!.route(`${survey.origin}/**`, (route) =>
-      route.fulfill({ status: 200, contentType: "text/html", body: "<p>survey</p>" }),
-    );
-    const opened = context!.waitForEvent("page");
+    await page
+      .context()
+      .route(`${survey.origin}/**`, (route) =>
+        route.fulfill({ status: 200, contentType: "text/html", body: "<p>survey</p>" }),
+      );
+    const opened = page.context().waitForEvent("page");
     await page.click("#feedback");
     const surveyPage = await opened;
     await surveyPage.waitForLoadState();
@@ -174,10 +156,7 @@ describe("the review of a draft", () => {
 });
 
 describe("a submit whose approval fails", () => {
-  let journey: Journey | undefined;
   afterEach(async () => {
-    await journey?.context.close();
-    journey = undefined;
     await clearCrmFaults(server);
   });
 
@@ -197,7 +176,7 @@ describe("a submit whose approval fails", () => {
     async (_what, road, writeBackFails) => {
       const name = `Approval failure deal ${road}`;
       const dealId = await createDraftWithLines(name, 1);
-      journey = await signInOn(browser, server, user, road);
+      const journey = await signInOn(browser, server, user, road);
       const { page, dialogs } = journey;
       await openReview(page, dealId);
       await page.waitForSelector("#submitDeal:not([disabled])");

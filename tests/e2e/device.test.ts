@@ -1,23 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newContext, startServer, type TestServer, USER_AGENTS } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { newContext, USER_AGENTS } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 
-let browser: Browser;
-let server: TestServer;
 let page: Page;
 
+browserSuite();
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
   const context = await newContext(browser, server, USER_AGENTS.android, "device");
   page = await context.newPage();
   await page.goto(server.url("/Ostrivan/Account/Login/index"));
   await page.waitForFunction(() => window.ostrivanBridge !== undefined);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 describe("the simulated device", () => {

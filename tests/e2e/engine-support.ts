@@ -6,9 +6,9 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { readdirSync, readFileSync, readlinkSync } from "node:fs";
 import puppeteer, { type Browser as Firefox, type Dialog, type Frame, type Page } from "puppeteer-core";
 import { findFaketime, findFirefox } from "../../scripts/browsers.ts";
-import { freePort } from "./harness.ts";
 
 /** How long a page may take to show what a step waits for. */
 const WAIT_MS = 20_000;
@@ -381,24 +381,61 @@ function webKitClock(clock: (() => Date) | undefined): NodeJS.ProcessEnv {
 }
 
 async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
+  if (child.exitCode !== null || child.signalCode !== null) return;
   child.kill();
   await once(child, "exit");
 }
 
-/** Starts WebKitGTK's WebDriver; its browsers show `env`'s clock and time zone. Resolves with its address. */
-async function startDriver(env: NodeJS.ProcessEnv): Promise<{ base: string; process: ChildProcess }> {
-  const port = await freePort();
-  const driver = spawn("WebKitWebDriver", [`--port=${port}`], { env, stdio: "ignore" });
-  const base = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
+/**
+ * The loopback address a process listens on, read from the system's socket tables: its own
+ * sockets matched against the listening ones. Undefined while it listens on none.
+ */
+function listeningAddressOf(pid: number): string | undefined {
+  const sockets = new Set<string>();
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
     try {
+      const target = readlinkSync(`/proc/${pid}/fd/${fd}`);
+      if (target.startsWith("socket:[")) sockets.add(target.slice(8, -1));
+    } catch {
+      // The descriptor closed while the list was read.
+    }
+  }
+  for (const [table, host] of [
+    ["/proc/net/tcp", "127.0.0.1"],
+    ["/proc/net/tcp6", "[::1]"],
+  ]) {
+    for (const line of readFileSync(table, "utf8").split("\n").slice(1)) {
+      // number, local address:port (hex), remote address, state ("0A" is listening), ..., inode
+      const fields = line.trim().split(/\s+/);
+      if (fields[3] === "0A" && sockets.has(fields[9])) {
+        return `http://${host}:${Number.parseInt(fields[1].split(":")[1], 16)}`;
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Starts WebKitGTK's WebDriver on a port the system chooses; its browsers show `env`'s clock
+ * and time zone. Resolves with its address.
+ */
+async function startDriver(env: NodeJS.ProcessEnv): Promise<{ base: string; process: ChildProcess }> {
+  const driver = spawn("WebKitWebDriver", ["--port=0"], { env, stdio: "ignore" });
+  const pid = driver.pid;
+  for (let tries = 0; ; tries++) {
+    if (pid === undefined || driver.exitCode !== null || driver.signalCode !== null) {
+      throw new Error(`WebKitWebDriver ended before it listened (${driver.exitCode ?? driver.signalCode})`);
+    }
+    const base = listeningAddressOf(pid);
+    if (base !== undefined) {
       await fetch(base + "/status");
       return { base, process: driver };
-    } catch (error) {
-      if (tries > 100) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    if (tries > 200) {
+      await stopProcess(driver);
+      throw new Error("WebKitWebDriver did not listen in time");
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -456,27 +493,30 @@ async function launchWebKit(clock?: () => Date): Promise<Engine> {
 
   return {
     async newPage({ userAgent, width, height, timeZone }) {
-      // A new session's first script is at times never answered on a busy machine: that
-      // session's driver is stopped and a new one started.
+      // A new session's first script is at times never answered on a busy machine, and a
+      // driver or its browser may fail to start: that driver is stopped and a new one started.
       for (let attempt = 1; ; attempt++) {
-        const driver = await driverFor(timeZone);
-        const { session, page } = await openSession(driver.base, userAgent);
-        let inner: number[];
+        let driver: { base: string; process: ChildProcess } | undefined;
+        let opened: { session: string; page: WebKitPage; inner: number[] };
         try {
+          driver = await driverFor(timeZone);
+          const { session, page } = await openSession(driver.base, userAgent);
           // The window holds the browser's bar above the page: the page gets the size asked for.
-          inner = await answeredWithin(
+          const inner = await answeredWithin(
             page.evaluate(() => [
               window.outerWidth - window.innerWidth,
               window.outerHeight - window.innerHeight,
             ]),
             FIRST_SCRIPT_MS,
           );
+          opened = { session, page, inner };
         } catch (error) {
           drivers.delete(timeZone);
-          await stopProcess(driver.process);
+          if (driver) await stopProcess(driver.process);
           if (attempt >= SESSION_ATTEMPTS) throw error;
           continue;
         }
+        const { session, page, inner } = opened;
         await fetch(session + "/window/rect", {
           method: "POST",
           headers: { "content-type": "application/json" },

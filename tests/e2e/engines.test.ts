@@ -9,7 +9,7 @@ import "../../app/src/globals.d.ts";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { queryStrings as enQueries } from "../../app/src/resources/en-US/queryStrings.ts";
 import { systemMessages as enMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { systemResources as enResources } from "../../app/src/resources/en-US/systemResources.ts";
@@ -17,7 +17,8 @@ import { crmRest, firstProduct, firstValue, readCrmLog } from "./crm-support.ts"
 import { ENGINES, type Engine, type EngineName, type EnginePage } from "./engine-support.ts";
 import { watchServer } from "./engine-watch.ts";
 import { testNow } from "./clock.ts";
-import { startServer, type TestServer, USER_AGENTS } from "./harness.ts";
+import { USER_AGENTS } from "./harness.ts";
+import { suiteServer } from "./suite.ts";
 import { addDays, CALENDARS, FIRST_DEFAULT_DAYS, isoDay } from "./journey-support.ts";
 import { acceptedUser, SIGN_IN_PATH, signInPageReady, startPageShown } from "./sign-in-support.ts";
 
@@ -30,7 +31,6 @@ const SIZES: Record<Road, { width: number; height: number }> = {
   iphone: { width: 390, height: 844 },
 };
 
-let server: TestServer;
 let faults: string[];
 const engines = new Map<EngineName, Engine>();
 
@@ -53,24 +53,21 @@ function holdGermanOnSignIn(app: FastifyInstance): void {
   });
 }
 
-beforeAll(async () => {
-  server = await startServer(undefined, false, undefined, {
-    configure: (app) => {
-      faults = watchServer(app);
-      holdGermanOnSignIn(app);
-    },
-  });
-}, 120_000);
+const server = suiteServer({
+  configure: (app) => {
+    faults = watchServer(app);
+    holdGermanOnSignIn(app);
+  },
+});
 
 afterAll(async () => {
   for (const engine of engines.values()) await engine.close();
-  await server?.close();
 });
 
 async function open(name: EngineName, road: Road, country: string): Promise<EnginePage> {
   let engine = engines.get(name);
   if (!engine) {
-    engine = await ENGINES[name](server.clock);
+    engine = await ENGINES[name](server().clock);
     engines.set(name, engine);
   }
   const timeZone = acceptedUser(country).timeZone;
@@ -128,11 +125,11 @@ async function answerDialog(page: EnginePage, road: Road): Promise<string> {
 
 async function signIn(page: EnginePage, road: Road, country: string): Promise<void> {
   const email = acceptedUser(country).email;
-  await page.goto(server.url(SIGN_IN_PATH));
+  await page.goto(server().url(SIGN_IN_PATH));
   if (road === "iphone") {
     // The phone's shell is simulated in the page.
     await page.setCookie("ostrivan_device", "simulated", "/Ostrivan");
-    await page.goto(server.url(SIGN_IN_PATH));
+    await page.goto(server().url(SIGN_IN_PATH));
   }
   await page.waitFor(signInPageReady);
   await page.select("#SelectCountry", country);
@@ -184,11 +181,11 @@ async function pickNextMonthsFifteenth(
 }
 
 async function crmWrites(after: number) {
-  return (await readCrmLog(server, after)).filter((request) => request.method !== "GET");
+  return (await readCrmLog(server(), after)).filter((request) => request.method !== "GET");
 }
 
 async function lastSeq(): Promise<number> {
-  return (await readCrmLog(server)).at(-1)?.seq ?? 0;
+  return (await readCrmLog(server())).at(-1)?.seq ?? 0;
 }
 
 /** en-US from sign-in to submit: the deal with an end user chosen from the suggestions and one product. */
@@ -196,7 +193,7 @@ async function registerAndSubmit(page: EnginePage, road: Road, engine: EngineNam
   const user = acceptedUser("US");
   const dealName = `${engine} journey on the ${road} road`;
   const product = await firstProduct(
-    crmRest(server, server.app.crmTokens.issue(user.id)),
+    crmRest(server(), server().app.crmTokens.issue(user.id)),
     enQueries.List_Products_Search,
   );
   await signIn(page, road, "US");

@@ -1,16 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  freePort,
-  launchBrowser,
-  type Mode,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import { listenOnLoopback } from "../../server/loopback.ts";
+import { type Mode, newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { appCrmApiVersions } from "../../server/settings.ts";
 
 const { rest: REST_VERSION } = appCrmApiVersions();
@@ -22,7 +14,6 @@ interface Peer {
 }
 
 async function startPeer(): Promise<Peer> {
-  const port = await freePort();
   const received: Peer["received"] = [];
   const server = createServer((request, response) => {
     let body = "";
@@ -35,27 +26,23 @@ async function startPeer(): Promise<Peer> {
       response.end(JSON.stringify({ ok: true }));
     });
   });
-  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
-  return { server, origin: `http://127.0.0.1:${port}`, received };
+  return { server, origin: await listenOnLoopback(server), received };
 }
 
-let browser: Browser;
-let server: TestServer;
 let allowed: Peer;
 let refused: Peer;
 
+// The peers listen first: the server's proxy is to allow the first of them.
 beforeAll(async () => {
   [allowed, refused] = await Promise.all([startPeer(), startPeer()]);
-  server = await startServer((settings) => {
-    settings.server.proxyAllowList = ["{origin}", allowed.origin];
-  });
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+afterAll(() => {
   for (const peer of [allowed, refused]) peer?.server.close();
+});
+browserSuite({
+  settings: (settings) => {
+    settings.server.proxyAllowList = ["{origin}", allowed.origin];
+  },
 });
 
 describe("the sign-in page", () => {
@@ -98,7 +85,6 @@ describe("the sign-in page", () => {
       proxyEnabled: mode === "desktop",
     });
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -161,7 +147,6 @@ describe("fragments", () => {
     await page.goto(server.url("/Ostrivan/Deals/OppList/index?type=Drafts"));
     // Without a signed-in user the start page moves on to the sign-in page.
     await page.waitForURL(/\/Ostrivan\/Account\/Login\/index$/);
-    await context.close();
   });
 
   it("serves a screen fragment at its route and a 404 fragment elsewhere", async () => {

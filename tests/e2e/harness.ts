@@ -12,9 +12,7 @@ import {
 } from "playwright-core";
 import { buildServer } from "../../server/app.ts";
 import { DEFAULT_ZONE, testNow } from "./clock.ts";
-import { freePort } from "../../server/child-server.ts";
-
-export { freePort };
+import { listeningPort } from "../../server/loopback.ts";
 import { type DeploymentSettings, loadSettings } from "../../server/settings.ts";
 
 export const USER_AGENTS = {
@@ -44,28 +42,31 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/**
- * Starts the real server on a free port with its own data folder, which `prepare` may fill
- * first. `extra.configure` may add to the server before it listens. Its CRM stand-in and the
- * browsers of `newContext` read the tests' clock, unless `extra.testClock` is false (the
- * benchmarks time the system's own clock).
- */
-export async function startServer(
-  edit: (settings: DeploymentSettings) => void = () => {},
-  deviceMode = false,
-  prepare: (dataDir: string) => Promise<void> = async () => {},
-  extra: { testClock?: boolean; configure?: (app: FastifyInstance) => void } = {},
-): Promise<TestServer> {
+export interface TestServerOptions {
+  /** Changes the checkout's settings before the server reads them. */
+  settings?: (settings: DeploymentSettings) => void;
+  /** Fills the server's data folder before it starts. */
+  prepare?: (dataDir: string) => Promise<void>;
+  /** Adds to the server before it listens. */
+  configure?: (app: FastifyInstance) => void;
+  /**
+   * The CRM stand-in and the browsers of `newContext` read the tests' clock unless this is
+   * false (the benchmarks time the system's own clock).
+   */
+  testClock?: boolean;
+}
+
+/** Starts the real server on a port the system chooses, with its own data folder. */
+export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
   const settings = loadSettings();
-  edit(settings);
-  const port = await freePort();
+  options.settings?.(settings);
   const dataDir = mkdtempSync(join(tmpdir(), "ostrivan-e2e-"));
-  await prepare(dataDir);
-  const clock = extra.testClock === false ? undefined : testNow;
-  const app = await buildServer({ settings, port, dataDir, deviceMode, clock });
-  extra.configure?.(app);
-  await app.listen({ port, host: "localhost" });
-  const origin = `http://localhost:${port}`;
+  await options.prepare?.(dataDir);
+  const clock = options.testClock === false ? undefined : testNow;
+  const app = await buildServer({ settings, dataDir, clock });
+  options.configure?.(app);
+  await app.listen({ port: 0, host: "localhost" });
+  const origin = `http://localhost:${listeningPort(app.server)}`;
   return {
     app,
     origin,

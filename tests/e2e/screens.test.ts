@@ -7,8 +7,8 @@ import "../../app/src/globals.d.ts";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import axe from "axe-core";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { queryStrings as deQueries } from "../../app/src/resources/de-DE/queryStrings.ts";
 import { systemResources as deResources } from "../../app/src/resources/de-DE/systemResources.ts";
 import { queryStrings as enQueries } from "../../app/src/resources/en-US/queryStrings.ts";
@@ -16,7 +16,8 @@ import { systemResources as enResources } from "../../app/src/resources/en-US/sy
 import { queryStrings as jaQueries } from "../../app/src/resources/ja-JP/queryStrings.ts";
 import { systemResources as jaResources } from "../../app/src/resources/ja-JP/systemResources.ts";
 import { addLine, type Catalogue, createDraft, crmRest, firstProduct } from "./crm-support.ts";
-import { launchBrowser, startServer, type TestServer, watchErrors } from "./harness.ts";
+import { watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { screenLoaded, walkContext } from "./journey-support.ts";
 import { acceptedUser, openSignInPage, waitForStartPage } from "./sign-in-support.ts";
 
@@ -44,14 +45,9 @@ interface Walk {
   press: Press;
 }
 
-let browser: Browser;
-let server: TestServer;
-const contexts: BrowserContext[] = [];
-
+browserSuite();
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
   for (const culture of CULTURES) {
     const user = acceptedUser(culture.country);
     const rest = crmRest(server, server.app.crmTokens.issue(user.id));
@@ -62,15 +58,8 @@ beforeAll(async () => {
   }
 }, 120_000);
 
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.close();
-});
-
 async function openWalk(road: Road, culture: Walk["culture"]): Promise<Walk> {
   const context = await walkContext(browser, server, road, acceptedUser(culture.country).timeZone);
-  contexts.push(context);
   const page = await context.newPage();
   // The web view's own dialogs (desktop road): alerts are closed, questions declined.
   page.on("dialog", (dialog) => void (dialog.type() === "confirm" ? dialog.dismiss() : dialog.accept()));

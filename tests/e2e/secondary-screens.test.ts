@@ -1,27 +1,14 @@
 import "../../app/src/globals.d.ts";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server, suiteServer } from "./suite.ts";
 import { systemMessages as deMessages } from "../../app/src/resources/de-DE/systemMessages.ts";
 import { systemResources as inResources } from "../../app/src/resources/en-IN/systemResources.ts";
 import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { systemResources as brResources } from "../../app/src/resources/pt-BR/systemResources.ts";
 import { inDays, readCrmLog } from "./crm-support.ts";
-import {
-  type Journey,
-  openMenu,
-  type Road,
-  screenShown,
-  signInOn,
-  analyticsEvents,
-} from "./journey-support.ts";
+import { openMenu, type Road, screenShown, signInOn, analyticsEvents } from "./journey-support.ts";
 import {
   acceptedUser,
   clearCollected,
@@ -32,27 +19,10 @@ import {
   waitForStartPage,
 } from "./sign-in-support.ts";
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+browserSuite();
 
 async function signedIn(country = "US"): Promise<{ page: Page; dialogs: string[]; errors: string[] }> {
-  context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
+  const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");
   const page = await context.newPage();
   const dialogs = collectDialogs(page);
   const errors = watchErrors(page);
@@ -167,12 +137,6 @@ const CONTACT_CULTURES = {
 const LINK_CULTURES = { US: usMessages, DE: deMessages } as const;
 
 describe("journeys through the secondary screens", () => {
-  let journey: Journey | undefined;
-  afterEach(async () => {
-    await journey?.context.close();
-    journey = undefined;
-  });
-
   it.each<[keyof typeof CONTACT_CULTURES, Road]>([
     ["IN", "desktop"],
     ["BR", "iphone"],
@@ -180,7 +144,7 @@ describe("journeys through the secondary screens", () => {
     "the contact screen in %s on the %s road shows the culture's rows; a tap on the mailbox is reported once",
     async (country, road) => {
       const { resources, phone, otherIssues } = CONTACT_CULTURES[country];
-      journey = await signInOn(browser, server, acceptedUser(country), road);
+      const journey = await signInOn(browser, server, acceptedUser(country), road);
       const { page, errors } = journey;
       // The Home copy's menu leads to the contact screen.
       await page.goto(server.url("/Ostrivan/Home/index"));
@@ -208,7 +172,7 @@ describe("journeys through the secondary screens", () => {
     ["US", "desktop"],
     ["DE", "iphone"],
   ])("the About screen in %s on the %s road opens the licence only after Yes", async (country, road) => {
-    journey = await signInOn(browser, server, acceptedUser(country), road);
+    const journey = await signInOn(browser, server, acceptedUser(country), road);
     const { context, page, dialogs, errors } = journey;
     const licence = "https://www.apache.org/licenses/LICENSE-2.0";
     await context.route("https://www.apache.org/**", (route) =>
@@ -244,28 +208,23 @@ describe("journeys through the secondary screens", () => {
 });
 
 describe("a deployment with the developer screen off", () => {
-  let off: TestServer;
-  beforeAll(async () => {
-    off = await startServer((settings) => {
+  const off = suiteServer({
+    settings: (settings) => {
       settings.public.developerScreen = false;
-    });
-  }, 120_000);
-  afterAll(async () => {
-    await off?.close();
+    },
   });
 
   it("links it nowhere and answers its address like an unknown one", async () => {
-    const journey = await signInOn(browser, off, acceptedUser("US"), "desktop");
+    const journey = await signInOn(browser, off(), acceptedUser("US"), "desktop");
     const { page } = journey;
     await openMenu(page);
     await page.click("#moreMenuItemHeader");
     expect(await page.locator('a[href*="Debug"]').count()).toBe(0);
-    const response = await page.goto(off.url("/Ostrivan/More/Debug/index"));
+    const response = await page.goto(off().url("/Ostrivan/More/Debug/index"));
     expect(response?.status()).toBe(404);
     expect(await page.locator("#clearCreds, #deviceInfoList").count()).toBe(0);
-    const fragment = await fetch(off.url("/Ostrivan/More/Debug/index"));
+    const fragment = await fetch(off().url("/Ostrivan/More/Debug/index"));
     expect(fragment.status).toBe(404);
     expect(await fragment.text()).not.toContain("Clear Local Storage");
-    await journey.context.close();
   });
 });

@@ -1,30 +1,13 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { seededUsers } from "../../server/standins/crm/tokens.ts";
-import {
-  launchBrowser,
-  type Mode,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-} from "./harness.ts";
+import { type Mode, newContext, USER_AGENTS } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { appCrmApiVersions } from "../../server/settings.ts";
 
 const { rest: REST_VERSION } = appCrmApiVersions();
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+browserSuite();
 
 async function openLoginPage(mode: Mode = "desktop"): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(
@@ -41,7 +24,7 @@ async function openLoginPage(mode: Mode = "desktop"): Promise<{ context: Browser
 
 describe("values kept at rest", () => {
   it("keeps the e-mail and a protected profile out of local storage in clear, and reads them after a reload", async () => {
-    const { context, page } = await openLoginPage();
+    const { page } = await openLoginPage();
     await page.evaluate(() => {
       window.emailStorage.setEmail("pat.partner@reseller.example");
       const profile = { access_token: "00D000000000001!very-secret-token", UserID: "005000000000001AAA" };
@@ -62,13 +45,12 @@ describe("values kept at rest", () => {
       email: "pat.partner@reseller.example",
       profile: { access_token: "00D000000000001!very-secret-token", UserID: "005000000000001AAA" },
     });
-    await context.close();
   });
 });
 
 describe("culture texts in a page", () => {
   it("binds a page in each culture chosen and re-binds on a later choice", async () => {
-    const { context, page } = await openLoginPage();
+    const { page } = await openLoginPage();
     const bound = await page.evaluate(async () => {
       const block = document.createElement("div");
       block.innerHTML = `<span id="t-welcome" data-resource="WelcomeMsg"></span>
@@ -93,13 +75,12 @@ describe("culture texts in a page", () => {
     expect(bound.IN).toMatchObject({ code: "en-IN" });
     expect(bound.DE.code).toBe("de-DE");
     expect([bound.US.logout, bound.DE.logout]).toEqual(["Logout", "Abmelden"]);
-    await context.close();
   });
 });
 
 describe("common services in a real browser", () => {
   it("asks with the catalogue's title and buttons before opening an outside address, and opens it only after Yes", async () => {
-    const { context, page } = await openLoginPage("device");
+    const { page } = await openLoginPage("device");
     await page.evaluate(async () => {
       await window.$x.culture?.init({ countryCode: "US" });
       const opened: string[] = [];
@@ -122,11 +103,10 @@ describe("common services in a real browser", () => {
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
       "https://partners.example/terms",
     ]);
-    await context.close();
   });
 
   it("ignores a second tap within the guard's time", async () => {
-    const { context, page } = await openLoginPage();
+    const { page } = await openLoginPage();
     const answers = await page.evaluate(() => {
       window.lastClickTime = 0;
       const first = window.ignoreEvent(window.lastClickTime);
@@ -135,7 +115,6 @@ describe("common services in a real browser", () => {
       return [first, second];
     });
     expect(answers).toEqual([false, true]);
-    await context.close();
   });
 });
 
@@ -143,20 +122,22 @@ describe("the CRM client behind the proxy", () => {
   it("reads records from the CRM through the web proxy", async () => {
     const user = seededUsers().find((candidate) => candidate.country === "US" && candidate.canCreateDeal);
     const token = server.app.crmTokens.issue(user!.id);
-    const { context, page } = await openLoginPage();
+    const { page } = await openLoginPage();
     const seen: string[] = [];
     page.on("request", (request) => seen.push(request.url()));
-    const reply = await page.evaluate(async (sessionId) => {
-      const instance = location.origin + "/standin/crm";
-      const client = new window.Client("key", instance, window.globalNavigation.getSalesforceProxyUrl());
-      client.setSessionToken(sessionId, `${REST_VERSION}`, instance);
-      const result = await client.query("SELECT Id, Name, StageName FROM Opportunity LIMIT 5");
-      return result.ok ? (result.value as { totalSize: number; records: { Name: string }[] }) : null;
-    }, token);
+    const reply = await page.evaluate(
+      async ({ sessionId, version }) => {
+        const instance = location.origin + "/standin/crm";
+        const client = new window.Client("key", instance, window.globalNavigation.getSalesforceProxyUrl());
+        client.setSessionToken(sessionId, version, instance);
+        const result = await client.query("SELECT Id, Name, StageName FROM Opportunity LIMIT 5");
+        return result.ok ? (result.value as { totalSize: number; records: { Name: string }[] }) : null;
+      },
+      { sessionId: token, version: REST_VERSION },
+    );
     expect(reply?.records.length).toBeGreaterThan(0);
     expect(reply?.records[0].Name).toEqual(expect.any(String));
     expect(seen.some((url) => url.endsWith("/Ostrivan/SalesforceProxy"))).toBe(true);
     expect(seen.some((url) => url.includes("/standin/crm/"))).toBe(false);
-    await context.close();
   });
 });

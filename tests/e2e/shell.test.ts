@@ -1,14 +1,7 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  type Mode,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type Mode, newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import { acceptedUser, desktopSignIn, deviceSignIn, PROFILE_KEY, SIGN_IN_PATH } from "./sign-in-support.ts";
 
 interface ShellProbe {
@@ -20,30 +13,13 @@ type ProbeWindow = Window & {
   menuShowing: boolean;
 };
 
-let browser: Browser;
-let server: TestServer;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+browserSuite();
 
 const user = acceptedUser("US");
 
 /** A user signed in through the stand-ins, on the start page with its dashboard shown. */
 async function openShell(mode: Mode = "desktop", agent: string = USER_AGENTS.desktop) {
-  context = await newContext(browser, server, agent, mode);
+  const context = await newContext(browser, server, agent, mode);
   await context.addInitScript(() => {
     const probe: ShellProbe = { ready: [] };
     (window as unknown as ProbeWindow).__shell = probe;

@@ -1,14 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  type Mode,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type Mode, newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import {
   acceptedUser,
   collectDialogs,
@@ -22,18 +15,7 @@ import {
   waitForStartPage,
 } from "./sign-in-support.ts";
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+browserSuite();
 
 const LOGOUT_DE = "Die Abmeldung war erfolgreich";
 
@@ -81,7 +63,6 @@ describe("sign-out from the start page", () => {
       // In a desktop browser the sign-out message is the web view's own alert.
       if (mode === "desktop") expect(dialogs).toEqual([expect.stringContaining(LOGOUT_DE)]);
       expect(errors).toEqual([]);
-      await context.close();
     },
   );
 
@@ -103,6 +84,5 @@ describe("sign-out from the start page", () => {
     await page.waitForURL(/\/Account\/Login\/index$/);
     expect(await identityCookie(context)).toBeFalsy();
     expect(dialogs).toHaveLength(1);
-    await context.close();
   });
 });

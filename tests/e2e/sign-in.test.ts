@@ -1,14 +1,7 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  type Mode,
-  newContext,
-  startServer,
-  type TestServer,
-  USER_AGENTS,
-  watchErrors,
-} from "./harness.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type Mode, newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { browser, browserSuite, server } from "./suite.ts";
 import {
   acceptedUser,
   clearCollected,
@@ -27,18 +20,7 @@ import {
 } from "./sign-in-support.ts";
 import { openMenu } from "./journey-support.ts";
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+browserSuite();
 
 beforeEach(async () => {
   await clearCollected(server);
@@ -74,7 +56,7 @@ async function deviceAlerts(page: Page, count: number): Promise<string[]> {
 
 describe.each(ROADS)("sign-in on the %s road", (_name, agent, mode) => {
   it("lands an accepted user on the start page with the profile sealed in storage", async () => {
-    const { context, page } = await open(agent, mode);
+    const { page } = await open(agent, mode);
     const errors = watchErrors(page);
     const user = acceptedUser("US");
     await signIn(mode, page, user.email, "US");
@@ -97,7 +79,6 @@ describe.each(ROADS)("sign-in on the %s road", (_name, agent, mode) => {
     expect(await page.evaluate(() => window.emailStorage.getEmail())).toBe(user.email);
     await expectLoginCodes(server, ["1000"]);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it.each([
@@ -127,13 +108,12 @@ describe.each(ROADS)("sign-in on the %s road", (_name, agent, mode) => {
     expect(await page.isVisible("#dvSelectCountry")).toBe(true);
     expect(await page.isVisible("#EmailUsLink")).toBe(true);
     expect(await page.textContent(".app-login-welcome")).toBe("Welcome");
-    await context.close();
   });
 });
 
 describe("the sign-in page", () => {
   it("reports a token failure that names the hash with 2001 and is ready for another Proceed", async () => {
-    const { context, page } = await open("desktop", "desktop");
+    const { page } = await open("desktop", "desktop");
     const dialogs = collectDialogs(page);
     await openSignInPage(page, server);
     await page.selectOption("#SelectCountry", "US");
@@ -158,11 +138,10 @@ describe("the sign-in page", () => {
     expect(page.url()).not.toContain("SessionHash");
     await page.click("#btnGoSTS");
     await page.waitForURL(/\/standin\/identity\//);
-    await context.close();
   });
 
   it("back from the identity service shows only the busy indicator until the sign-in leaves it", async () => {
-    const { context, page } = await open("desktop", "desktop");
+    const { page } = await open("desktop", "desktop");
     const user = acceptedUser("US");
     // The token call is held while the returned page is looked at.
     let release = () => {};
@@ -185,21 +164,19 @@ describe("the sign-in page", () => {
     }
     release();
     await waitForStartPage(page, server);
-    await context.close();
   });
 
   it("ignores a session hash that comes without this browser's InstanceID", async () => {
-    const { context, page } = await open("desktop", "desktop");
+    const { page } = await open("desktop", "desktop");
     await openSignInPage(page, server, "?SessionHash=planted&InstanceID=someone-elses");
     await page.selectOption("#SelectCountry", "US");
     await page.click("#btnGoSTS");
     await page.waitForURL(/\/standin\/identity\//);
     await expectLoginCodes(server, []);
-    await context.close();
   });
 
   it("asks for a country before Proceed and before the help", async () => {
-    const { context, page } = await open("desktop", "desktop");
+    const { page } = await open("desktop", "desktop");
     const dialogs = collectDialogs(page);
     await openSignInPage(page, server);
     await page.click("#btnGoSTS");
@@ -209,11 +186,10 @@ describe("the sign-in page", () => {
     expect(await page.evaluate(() => localStorage.getItem("selectedRegion_save"))).toBe("0");
     expect(await page.evaluate(() => localStorage.getItem("selectedIndex"))).toBeNull();
     expect(page.url()).toContain("/Account/Login/index");
-    await context.close();
   });
 
   it("sends a page to the sign-in page once the stored session has expired", async () => {
-    const { context, page } = await open("desktop", "desktop");
+    const { page } = await open("desktop", "desktop");
     const user = acceptedUser("GB");
     await desktopSignIn(page, server, user.email, "GB");
     await waitForStartPage(page, server);
@@ -228,7 +204,6 @@ describe("the sign-in page", () => {
     await openSignInPage(page, server);
     expect(await page.evaluate(() => (window as SessionWindow).isLoggedIn?.())).toBe(false);
     expect(await page.inputValue("#SelectCountry")).toBe("GB");
-    await context.close();
   });
 });
 
@@ -265,6 +240,5 @@ describe("a session that expires on the desktop road", () => {
     expect(await page.evaluate(() => (window as SessionWindow).UserProfile!.access_token)).not.toBe(token);
     expect(context.pages()).toHaveLength(1);
     await expectLoginCodes(server, ["1000", "1000"]);
-    await context.close();
   });
 });

@@ -6,8 +6,8 @@
  *
  * Synchronous mode: while `asyncAjax` is false, each call waits until every call made
  * before it has finished, callbacks included, so requests run one at a time in call
- * order. The mode belongs to the client and sticks until `setSessionToken` is given
- * another one.
+ * order (`call-queue.ts`). The mode belongs to the client and sticks until `setSessionToken`
+ * is given another one. The requests themselves are built in `client-requests.ts`.
  */
 import { type ConnectionManagerType, getConnectionManager } from "../common/connection-manager.ts";
 import { GlobalNavigation } from "../ground/environment.ts";
@@ -18,15 +18,10 @@ import {
   restVersionOf,
   soapVersionOf,
 } from "../ground/settings.ts";
-import {
-  type FailedReply,
-  type FailureOutcome,
-  type HttpRequest,
-  type HttpResult,
-  refusal,
-  sendRequest,
-} from "./http.ts";
-import { direct, type SetHeader, throughProxy, type Transport } from "./transport.ts";
+import { CallQueue } from "./call-queue.ts";
+import { type Prepared, type RequestSession, restRequest, soapRequest } from "./client-requests.ts";
+import { type FailedReply, type FailureOutcome, type HttpResult, refusal, sendRequest } from "./http.ts";
+import { direct, throughProxy, type Transport } from "./transport.ts";
 
 export type { FailedReply, FailureOutcome } from "./http.ts";
 
@@ -34,11 +29,8 @@ export type { FailedReply, FailureOutcome } from "./http.ts";
 export const RECORD_ID_PATTERN = /^[A-Za-z0-9]{15}([A-Za-z0-9]{3})?$/;
 const API_NAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]*$/;
 
-const REST_PATH = "/services/data";
 /** The largest OFFSET the CRM accepts in a query; a larger one is refused (NUMBER_OUTSIDE_VALID_RANGE). */
 export const OFFSET_LIMIT = 2000;
-const SOAP_BASE = "/services/Soap/";
-const USER_AGENT_NAME = "quorlex-rest-client";
 const APPROVAL_COMMENT = "Please approve this account.";
 
 export type SuccessCallback<T = unknown> = (value: T) => void;
@@ -128,14 +120,6 @@ export function approvalEnvelope(sessionToken: string, id: string): string {
   ].join(" ");
 }
 
-type Prepared = HttpRequest | HttpResult<never>;
-
-function setterOf(headers: Record<string, string>): SetHeader {
-  return (name, value) => {
-    headers[name] = value;
-  };
-}
-
 export class Client {
   clientId: string;
   loginUrl: string;
@@ -149,10 +133,7 @@ export class Client {
 
   private readonly options: ClientOptions;
   private readonly transport: Transport;
-  /** Settles when the last synchronous call has finished. */
-  private barrier: Promise<void> = Promise.resolve();
-  /** Asynchronous calls not yet finished. */
-  private readonly running = new Set<Promise<void>>();
+  private readonly calls = new CallQueue();
 
   /** With a proxy address every request goes through it; without one, straight to the CRM. */
   constructor(clientId: string, loginUrl: string, proxyUrl?: string | null, options: ClientOptions = {}) {
@@ -188,7 +169,7 @@ export class Client {
     method?: string,
     payload?: string | null,
   ): Promise<CrmResult<T>> {
-    return this.run<T>(this.restRequest(path, method, payload), callback, error);
+    return this.run<T>(restRequest(this.session(), path, method, payload), callback, error);
   }
 
   /** The SOAP call: always a POST to the instance's partner interface at its fixed version; `path` and `method` are not used. */
@@ -199,7 +180,11 @@ export class Client {
     _method?: string | null,
     payload?: string | null,
   ): Promise<CrmResult<T>> {
-    return this.run<T>(this.soapRequestOf(payload), callback, error);
+    return this.run<T>(
+      soapRequest(this.session(), soapVersionOf(this.options.soapVersion), payload),
+      callback,
+      error,
+    );
   }
 
   /** Asks the CRM to start the approval of record `id`. */
@@ -375,73 +360,30 @@ export class Client {
     return send();
   }
 
-  private restRequest(path: string, method?: string, payload?: string | null): Prepared {
-    if (!this.instanceUrl) return refusal("No CRM instance address");
-    const target = this.instanceUrl + REST_PATH + path;
-    const headers: Record<string, string> = {};
-    const set = setterOf(headers);
-    this.transport.route(set, target);
-    if (this.sessionId !== null) this.transport.authorize(set, "OAuth " + this.sessionId);
-    headers["X-User-Agent"] = USER_AGENT_NAME + "/" + this.apiVersion;
-    headers["Content-Type"] = "application/json";
-    headers.Accept = "application/json";
-    return {
-      url: this.transport.url(target),
-      method: method ?? "GET",
-      headers,
-      body: payload ?? undefined,
-      responseKind: "json",
-      timeoutMs: this.options.timeoutMs,
-      fetch: this.options.fetch,
-    };
-  }
-
-  private soapRequestOf(payload?: string | null): Prepared {
-    if (!this.instanceUrl) return refusal("No CRM instance address");
-    const target = this.instanceUrl + SOAP_BASE + soapVersionOf(this.options.soapVersion);
-    console.log("===AJAX-SOAP: url: " + target);
-    const headers: Record<string, string> = {};
-    this.transport.route(setterOf(headers), target);
-    headers.SOAPAction = "X";
-    headers["Content-Type"] = 'text/xml; charset="utf-8"';
-    headers.Accept = "text/xml, application/xml";
-    return {
-      url: this.transport.url(target),
-      method: "POST",
-      headers,
-      body: payload ?? undefined,
-      responseKind: "xml",
-      timeoutMs: this.options.timeoutMs,
-      fetch: this.options.fetch,
-    };
-  }
-
   /** Queues the request by the current mode, sends it and hands the outcome to the callbacks. */
   private run<T>(
     prepared: Prepared,
     callback?: SuccessCallback<T>,
     error?: ErrorCallback,
   ): Promise<CrmResult<T>> {
-    const task = async (): Promise<CrmResult<T>> => {
+    return this.calls.run(async (): Promise<CrmResult<T>> => {
       const result = "url" in prepared ? await sendRequest<T>(prepared) : prepared;
       if (result.ok) callback?.(result.value);
       else error?.(result.reply, result.outcome, result.error);
       return result;
+    }, !this.asyncAjax);
+  }
+
+  /** What the next request takes from the client. */
+  private session(): RequestSession {
+    return {
+      instanceUrl: this.instanceUrl,
+      sessionId: this.sessionId,
+      apiVersion: this.apiVersion,
+      transport: this.transport,
+      timeoutMs: this.options.timeoutMs,
+      fetch: this.options.fetch,
     };
-    const sync = !this.asyncAjax;
-    const before = sync ? Promise.all([this.barrier, ...this.running]) : this.barrier;
-    const outcome = before.then(task);
-    const done = outcome.then(
-      () => undefined,
-      () => undefined,
-    );
-    if (sync) {
-      this.barrier = done;
-    } else {
-      this.running.add(done);
-      void done.then(() => this.running.delete(done));
-    }
-    return outcome;
   }
 }
 

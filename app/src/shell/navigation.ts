@@ -1,7 +1,8 @@
 /**
  * The shell's navigation core: every page-change request for an address is taken over,
  * the current screen is asked whether it may be left, the fragment of the requested route is
- * fetched and put into the content view, and the new screen is announced with `partialready`.
+ * fetched (`fragments.ts`) and put into the content view, and the new screen is announced with
+ * `partialready`.
  */
 import { getParameterByName } from "../ground/environment.ts";
 import {
@@ -15,13 +16,6 @@ import type { FragmentRoute } from "../ground/routes.ts";
 import type { CultureCode } from "../resources/types.ts";
 import { byId, currentPartialPage, partialPageIn, type ShellCore } from "./core.ts";
 import {
-  DASHBOARD_PAGE,
-  firstScreenAddress,
-  isShellDocumentAddress,
-  routeUnder,
-  stripHash,
-} from "./first-screen.ts";
-import {
   askCanNavigate,
   firePartialReady,
   fireSimple,
@@ -29,12 +23,11 @@ import {
   PARTIAL_UPDATED,
   RESET_HEIGHT,
 } from "./events.ts";
+import { type FragmentAhead, FragmentFailure, Fragments, fragmentFailureLine } from "./fragments.ts";
 import { setMenuFromURL } from "./menu-items.ts";
 import { followHeaderHeight, scheduleLayout, setPageContext } from "./page-context.ts";
 import type { ScreenController, ScreenModule } from "./screen.ts";
-
-/** The form in which Windows Phone addresses the start page. */
-const WINDOWS_PHONE_START = "www/index";
+import { ScreenAddresses } from "./screen-addresses.ts";
 /** How long the launch waits at most for the first screen's fragment fetched ahead, ms. */
 const FIRST_SCREEN_WAIT_MS = 2000;
 
@@ -48,69 +41,25 @@ export interface ScreenRequest {
   options: ChangeOptions;
 }
 
-/** A fragment request that failed, in the terms of the failure log line. */
-class FragmentFailure extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-    readonly statusText: string,
-  ) {
-    super(message);
-  }
-}
-
-function withQuery(href: string, data: string): string {
-  const path = stripHash(href);
-  return path + (path.includes("?") ? "&" : "?") + data + href.slice(path.length);
-}
-
-/** A fragment's text; a reply other than 2xx fails with its status. */
-export function requestFragment(
-  fetcher: (url: string, init: RequestInit) => Promise<Response>,
-  address: string,
-  method = "GET",
-  body?: string,
-): Promise<string> {
-  return fetcher(address, {
-    method,
-    body,
-    credentials: "same-origin",
-    headers:
-      body === undefined
-        ? { Accept: "text/html" }
-        : { Accept: "text/html", "Content-Type": "application/x-www-form-urlencoded" },
-  }).then(async (response) => {
-    if (!response.ok) throw new FragmentFailure(response.statusText, response.status, response.statusText);
-    return response.text();
-  });
-}
-
-/** A fragment asked for before the shell started, by its address. */
-export interface FragmentAhead {
-  address: string;
-  text: Promise<string>;
-}
-
 export class Navigation {
   readonly #core: ShellCore;
   readonly #container: PageContainer;
   readonly #hooks: NavigationHooks;
-  /** The shell document's own address, as loaded. */
-  readonly #documentUrl: string;
+  readonly addresses: ScreenAddresses;
+  readonly #fragments: Fragments;
   #latest = 0;
   #launched = false;
   #controller: ScreenController | undefined;
   /** Screens inserted since the page loaded. */
   #inserted = 0;
-  /** Fragments fetched before they were asked for, by address without query. */
-  readonly #ahead = new Map<string, Promise<string>>();
 
   constructor(core: ShellCore, container: PageContainer, hooks: NavigationHooks, ahead?: FragmentAhead) {
     this.#core = core;
     this.#container = container;
     this.#hooks = hooks;
-    this.#documentUrl = stripHash(core.env.window.location.href);
-    if (ahead) this.#keepAhead(ahead.address, ahead.text);
+    this.addresses = new ScreenAddresses(core.env.document, core.env.window.location.href);
+    this.#fragments = new Fragments((url, init) => core.env.fetch(url, init));
+    if (ahead) this.#fragments.keep(ahead.address, ahead.text);
   }
 
   /** The controller of the screen shown now; undefined for a screen without one. */
@@ -145,11 +94,6 @@ export class Navigation {
     );
     win.addEventListener(RESET_HEIGHT, () => scheduleLayout(this.#core, { size: true }), { signal });
     win.addEventListener(ORIENTATION_CHANGE, () => fireSimple(win, RESET_HEIGHT), { signal });
-  }
-
-  /** The app's root address: the document's base, where every route lies. */
-  baseAddress(): string {
-    return stripHash(this.#core.env.document.baseURI);
   }
 
   #intercept(event: CustomEvent<BeforeChangeDetail>): void {
@@ -196,33 +140,6 @@ export class Navigation {
     this.#core.env.log.info("Page navigation didn,t happen. ");
   }
 
-  /** The absolute address to fetch for a target; GET data is appended and dropped from `options`. */
-  resolveAddress(target: string, options: ChangeOptions): string {
-    const base = this.baseAddress();
-    let href = target === WINDOWS_PHONE_START ? base + "index" : new URL(target, base).href;
-    if ((options.type ?? "get") === "get" && options.data) {
-      href = withQuery(href, options.data);
-      delete options.data;
-    }
-    if (target === WINDOWS_PHONE_START || this.#isShellDocument(href))
-      href = new URL(DASHBOARD_PAGE, base).href;
-    return href;
-  }
-
-  #isShellDocument(href: string): boolean {
-    const url = new URL(href);
-    const path = url.origin + url.pathname;
-    const own = new URL(this.#documentUrl);
-    // A shell loaded at a screen's address shows that screen.
-    if (path === own.origin + own.pathname) return this.routeOf(path) === null;
-    return isShellDocumentAddress(href, this.baseAddress());
-  }
-
-  /** The route of an address of the app; null for any other address. */
-  routeOf(href: string): FragmentRoute | null {
-    return routeUnder(href, this.baseAddress());
-  }
-
   /**
    * Fetches the fragment of a request and shows it. Only the last request counts: a response
    * that arrives after a later request was made is dropped.
@@ -235,20 +152,21 @@ export class Navigation {
     let module: ScreenModule | undefined;
     let address: string;
     try {
-      address = this.resolveAddress(target, options);
-      const route = this.routeOf(address);
+      address = this.addresses.resolveAddress(target, options);
+      const route = this.addresses.routeOf(address);
       if (!route) throw new FragmentFailure("not a screen of the app", 0, "");
       const method = (options.type ?? "get").toUpperCase();
       const body = method === "GET" ? undefined : options.data;
-      const ahead = method === "GET" ? this.#takeAhead(address) : undefined;
+      const ahead = method === "GET" ? this.#fragments.take(address) : undefined;
       const fetched = ahead
-        ? ahead.catch(() => this.#fetchFragment(address, method, body))
-        : this.#fetchFragment(address, method, body);
+        ? ahead.catch(() => this.#fragments.fetch(address, method, body))
+        : this.#fragments.fetch(address, method, body);
       [html, module] = await Promise.all([fetched, env.loadController(route)]);
     } catch (error) {
       if (sequence !== this.#latest) return;
       env.spinner.hidePageLoadingMsg();
-      this.#reportFailure(error);
+      env.log.error(fragmentFailureLine(error));
+      env.alert(env.message("Error_General"));
       return;
     }
     if (sequence !== this.#latest) {
@@ -258,61 +176,13 @@ export class Navigation {
     this.#insert(html, module, address, options);
   }
 
-  #fetchFragment(address: string, method: string, body: string | undefined): Promise<string> {
-    return requestFragment((url, init) => this.#core.env.fetch(url, init), address, method, body);
-  }
-
   /**
    * Fetches the fragments of `routes` before they are asked for, so a tap on them waits only
    * for the screen's own records. A fragment fetched so is used once; one that failed is
    * fetched again when asked for.
    */
   fetchAhead(routes: readonly FragmentRoute[]): void {
-    const base = this.baseAddress();
-    for (const route of routes) {
-      const address = new URL(route, base).href;
-      if (this.#ahead.has(address)) continue;
-      this.#keepAhead(address, this.#fetchFragment(address, "GET", undefined));
-    }
-  }
-
-  /** Keeps a fragment fetched ahead for the next request of its address (query aside); one that fails is dropped. */
-  #keepAhead(address: string, text: Promise<string>): void {
-    const url = new URL(address);
-    const key = url.origin + url.pathname;
-    text.catch(() => {
-      if (this.#ahead.get(key) === text) this.#ahead.delete(key);
-    });
-    this.#ahead.set(key, text);
-  }
-
-  /** The fragment fetched ahead for an address (its query aside: fragments do not depend on it). */
-  #takeAhead(address: string): Promise<string> | undefined {
-    const url = new URL(address);
-    const key = url.origin + url.pathname;
-    const text = this.#ahead.get(key);
-    this.#ahead.delete(key);
-    return text;
-  }
-
-  #reportFailure(error: unknown): void {
-    const { env } = this.#core;
-    const failure =
-      error instanceof FragmentFailure
-        ? error
-        : new FragmentFailure(error instanceof Error ? error.message : String(error), 0, "");
-    env.log.error(
-      "Error: " +
-        failure.message +
-        "\nStatus:" +
-        "error" +
-        "\nXHR: " +
-        failure.statusText +
-        "(" +
-        failure.status +
-        ")",
-    );
-    env.alert(env.message("Error_General"));
+    this.#fragments.fetchAhead(routes.map((route) => this.addresses.routeAddress(route)));
   }
 
   #insert(html: string, module: ScreenModule | undefined, address: string, options: ChangeOptions): void {
@@ -384,7 +254,7 @@ export class Navigation {
       env.bindTexts();
       scheduleLayout(core, { place: "full", size: true });
       followHeaderHeight(core);
-      this.#announce(this.#documentUrl, currentPartialPage(core));
+      this.#announce(this.addresses.documentUrl, currentPartialPage(core));
       this.#requestFirstScreen();
     };
     void env.culture.init({
@@ -412,16 +282,14 @@ export class Navigation {
   /** The first screen's fragment fetched ahead, left where the first request takes it. */
   #firstScreenAhead(): Promise<string> | undefined {
     if (!this.#core.state.fullNavigation || !this.#core.env.session.isLoggedIn()) return undefined;
-    const url = new URL(firstScreenAddress(this.#documentUrl, this.baseAddress()));
-    return this.#ahead.get(url.origin + url.pathname);
+    return this.#fragments.peek(this.addresses.firstScreen());
   }
 
   /** The first screen of a signed-in user (`firstScreenAddress`). */
   #requestFirstScreen(): void {
     const { env } = this.#core;
     if (!this.#core.state.fullNavigation || !env.session.isLoggedIn()) return;
-    const target = firstScreenAddress(this.#documentUrl, this.baseAddress());
-    this.#container.changePage(target, { replaceHistory: true });
+    this.#container.changePage(this.addresses.firstScreen(), { replaceHistory: true });
   }
 
   #call(run: () => void): void {

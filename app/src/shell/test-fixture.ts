@@ -1,13 +1,13 @@
 /** A shell on the real markup of either shell document, with every outside service replaced. */
 import { vi } from "vitest";
-import homeMarkup from "../../Home/index.html?raw";
-import startMarkup from "../../index.html?raw";
+import { shellDocument } from "../../../server/build/shell-documents.ts";
+import shellTemplate from "../../index.html?raw";
 import dashboardMarkup from "../screens/Home/QuickView/index.html?raw";
 import { systemMessages } from "../resources/en-US/systemMessages.ts";
 import { initPageFramework, type PageContainer, teardownPageFramework } from "../pageframework/index.ts";
 import type { ShellVariant } from "./core.ts";
 import type { ShellEnvironment } from "./env.ts";
-import type { FragmentAhead } from "./navigation.ts";
+import type { FragmentAhead } from "./fragments.ts";
 import type { ScreenModule } from "./screen.ts";
 import { type Shell, startShell } from "./startup.ts";
 
@@ -150,9 +150,14 @@ export function testEnvironment(server: FragmentServer, overrides: Partial<Shell
   };
 }
 
+/** A shell document's markup as the build writes it from the template, before its includes. */
+export function shellMarkup(variant: ShellVariant): string {
+  return shellDocument(shellTemplate, variant);
+}
+
 /** Puts the body of a shell document in place at its address, with the document base at the app's root. */
 export function loadMarkup(variant: ShellVariant): void {
-  const markup = (variant === "home" ? homeMarkup : startMarkup).replace(
+  const markup = shellMarkup(variant).replace(
     '<!--#include "src/screens/Home/QuickView/index.html"-->',
     dashboardMarkup,
   );

@@ -31,13 +31,13 @@ beforeAll(async () => {
   app = Fastify();
   await app.register(configStandin, {
     prefix: "/standin/config",
-    origin: ORIGIN,
+    origin: () => ORIGIN,
     settings,
     overrides: (region): Record<string, string> => (region === "DE" ? { LimitDefault: "LIMIT 21" } : {}),
   });
   await app.register(identityStandin, {
     prefix: "/standin/identity",
-    origin: ORIGIN,
+    origin: () => ORIGIN,
     settings,
     users: () => [{ id: "005000000000001AAA", email: "ana@example.com", country: "US" }],
     issueCrmToken: () => "crm-token",

@@ -11,8 +11,8 @@ import { IDENTITY_PATHS, identityAppId, sameText } from "../identity/identity.ts
 import { wrapSecret } from "../keywrap.ts";
 
 export interface ConfigStandinOptions {
-  /** The origin the server runs on, such as "http://127.0.0.1:5173". */
-  origin: string;
+  /** The origin the server runs on, such as "http://127.0.0.1:5173"; read once it listens. */
+  origin: () => string;
   settings: DeploymentSettings;
   /** Extra entries of a region's document (query texts, for instance); none by default. */
   overrides?: (region: string) => Record<string, string>;
@@ -56,19 +56,16 @@ function queryText(query: unknown, name: string): string | undefined {
 export async function configStandin(app: FastifyInstance, opts: ConfigStandinOptions): Promise<void> {
   const { settings } = opts;
   const apiKey = publicText(settings, "configApiKey", "");
-  const identityBase = resolveOrigin(
-    publicText(settings, "identityHost", "{origin}/standin/identity"),
-    opts.origin,
-  );
+  const identityHost = publicText(settings, "identityHost", "{origin}/standin/identity");
   const appId = identityAppId(settings);
   // Wrapped once, so every fetch of a region answers the same document.
   const wrappedSecret = wrapSecret(
     settings.server.identitySecret,
     publicText(settings, "identityPassPhrase", ""),
   );
-  const customConfig1 = `${identityBase}${IDENTITY_PATHS.token}@@${identityBase}${IDENTITY_PATHS.userClaims}`;
 
   function documentFor(code: string, region: Region): Record<string, string> {
+    const identityBase = resolveOrigin(identityHost, opts.origin());
     const query = new URLSearchParams({
       scope: "sfdc",
       pn: "Login",
@@ -79,7 +76,7 @@ export async function configStandin(app: FastifyInstance, opts: ConfigStandinOpt
     return {
       OAuth_URL: `${identityBase}${IDENTITY_PATHS.signIn(appId)}?${query}`,
       OAuth_APIKey: wrappedSecret,
-      Custom_Config1: customConfig1,
+      Custom_Config1: `${identityBase}${IDENTITY_PATHS.token}@@${identityBase}${IDENTITY_PATHS.userClaims}`,
       Custom_Config2: identityBase + IDENTITY_PATHS.signOut,
       CustomFlag1: String(region.sourceSystemFlag),
       ...(opts.overrides?.(code) ?? {}),

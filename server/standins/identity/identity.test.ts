@@ -43,8 +43,8 @@ beforeEach(async () => {
   app = Fastify();
   await app.register(identityStandin, {
     prefix: PREFIX,
-    origin: ORIGIN,
-    returnOrigins: ["http://localhost:5173"],
+    origin: () => ORIGIN,
+    returnOrigins: () => ["http://localhost:5173"],
     settings: testSettings,
     users: () => USERS,
     issueCrmToken: (userId) => {

@@ -12,14 +12,14 @@ export interface StandinUser {
 }
 
 export interface IdentityStandinOptions {
-  /** The origin the server runs on, such as "http://127.0.0.1:5173". */
-  origin: string;
+  /** The origin the server runs on, such as "http://127.0.0.1:5173"; read once it listens. */
+  origin: () => string;
   settings: DeploymentSettings;
   users: () => readonly StandinUser[];
   /** Issues a CRM session token for a user id. */
   issueCrmToken: (userId: string) => string;
   /** Further origins a return address may have besides `origin`. */
-  returnOrigins?: readonly string[];
+  returnOrigins?: () => readonly string[];
   /** The CRM organisation id in the identity address of a user. */
   orgId?: string;
   now?: () => number;
@@ -77,6 +77,36 @@ function tokenFailure(reply: FastifyReply, status: number, error: string, descri
     .send({ error, error_description: description });
 }
 
+/** What the server's origin fixes: the service's own address, the return origins, the CRM's address. */
+interface Addresses {
+  base: string;
+  returnOrigins: ReadonlySet<string>;
+  instanceUrl: string;
+  cookieFlags: string;
+  pagePolicy: string;
+}
+
+/** The addresses of the origin the server has at the time of asking (it is known once it listens). */
+function addressesOf(opts: IdentityStandinOptions, prefix: string): () => Addresses {
+  let known: { origin: string; addresses: Addresses } | undefined;
+  return () => {
+    const origin = opts.origin();
+    if (known?.origin === origin) return known.addresses;
+    const returnOrigins = new Set([origin, ...(opts.returnOrigins?.() ?? [])]);
+    const crmHost = opts.settings.public.crmLoginHost;
+    const addresses = {
+      base: origin + prefix,
+      returnOrigins,
+      instanceUrl: resolveOrigin(typeof crmHost === "string" ? crmHost : "{origin}/standin/crm", origin),
+      cookieFlags: `Path=${prefix || "/"}; HttpOnly; SameSite=Lax${origin.startsWith("https:") ? "; Secure" : ""}`,
+      // Host sources in a policy cannot name IPv6 literals; such origins are left out of it.
+      pagePolicy: `form-action 'self' ${[...returnOrigins].filter((o) => !o.includes("[")).join(" ")}`,
+    };
+    known = { origin, addresses };
+    return addresses;
+  };
+}
+
 /**
  * The identity service: the sign-in page that hands a one-time "SessionHash" to the return
  * address, the token and user-claim interfaces, and the sign-out page.
@@ -85,19 +115,9 @@ export async function identityStandin(app: FastifyInstance, opts: IdentityStandi
   const now = opts.now ?? Date.now;
   const sessions = new IdentitySessions(now, opts.hashTtlMs ?? 120_000, opts.tokenTtlMs ?? 8 * 3600_000);
   const appId = identityAppId(opts.settings);
-  const base = opts.origin + app.prefix;
   const signInPath = app.prefix + IDENTITY_PATHS.signIn(appId);
-  const returnOrigins = new Set([opts.origin, ...(opts.returnOrigins ?? [])]);
-  const instanceUrl = resolveOrigin(
-    typeof opts.settings.public.crmLoginHost === "string"
-      ? opts.settings.public.crmLoginHost
-      : "{origin}/standin/crm",
-    opts.origin,
-  );
   const orgId = opts.orgId ?? DEFAULT_ORG_ID;
-  const cookieFlags = `Path=${app.prefix || "/"}; HttpOnly; SameSite=Lax${opts.origin.startsWith("https:") ? "; Secure" : ""}`;
-  // Host sources in a policy cannot name IPv6 literals; such origins are left out of it.
-  const pagePolicy = `form-action 'self' ${[...returnOrigins].filter((origin) => !origin.includes("[")).join(" ")}`;
+  const addresses = addressesOf(opts, app.prefix);
 
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
@@ -107,6 +127,7 @@ export async function identityStandin(app: FastifyInstance, opts: IdentityStandi
 
   /** The return address when its origin is one of the server's own; the landing page when none is given. */
   function checkReturn(value: string | undefined): URL | undefined {
+    const { base, returnOrigins } = addresses();
     const target = value ? value : base + IDENTITY_PATHS.signedIn;
     try {
       const url = new URL(target);
@@ -198,7 +219,7 @@ ${rows}
     const checked = checkSignIn(reply, request.params, request.query);
     if (!checked) return reply;
     const email = textField(request.query, "email") ?? "";
-    return sendPage(reply, 200, signInPage({ ...checked, email }), pagePolicy);
+    return sendPage(reply, 200, signInPage({ ...checked, email }), addresses().pagePolicy);
   });
 
   app.post("/identity/g1/global/in/:appId", async (request, reply) => {
@@ -208,7 +229,7 @@ ${rows}
     const user = findUser(email);
     if (!user) {
       const error = "No account is registered for this e-mail address.";
-      return sendPage(reply, 401, signInPage({ ...checked, email, error }), pagePolicy);
+      return sendPage(reply, 401, signInPage({ ...checked, email, error }), addresses().pagePolicy);
     }
     const sessionId = sessions.startSession({ userId: user.id, email: user.email });
     const hash = sessions.issueHash(sessionId, checked.instanceId);
@@ -217,7 +238,7 @@ ${rows}
     target.searchParams.set("InstanceID", checked.instanceId);
     return reply
       .header("cache-control", "no-store")
-      .header("set-cookie", `${SESSION_COOKIE}=${sessionId}; ${cookieFlags}`)
+      .header("set-cookie", `${SESSION_COOKIE}=${sessionId}; ${addresses().cookieFlags}`)
       .redirect(target.href, 303);
   });
 
@@ -246,6 +267,7 @@ ${rows}
       );
     }
     const identityToken = sessions.issueToken(grant);
+    const { instanceUrl } = addresses();
     return reply.header("cache-control", "no-store").send({
       access_token: identityToken,
       token_type: "Bearer",
@@ -275,7 +297,7 @@ ${rows}
   app.get(IDENTITY_PATHS.signOut, async (request, reply) => {
     const sessionId = readCookie(request, SESSION_COOKIE);
     if (sessionId) sessions.endSession(sessionId);
-    reply.header("set-cookie", `${SESSION_COOKIE}=; ${cookieFlags}; Max-Age=0`);
+    reply.header("set-cookie", `${SESSION_COOKIE}=; ${addresses().cookieFlags}; Max-Age=0`);
     return sendPage(reply, 200, renderPage("Signed out", "<h1>Signed out</h1><p>You are signed out.</p>"));
   });
 }

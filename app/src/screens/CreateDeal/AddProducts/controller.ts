@@ -22,11 +22,10 @@ import type { DataRecord } from "../../../crm/containers.ts";
 import { validRecordId } from "../../../crm/query.ts";
 import { culture } from "../../../culture/culture.ts";
 import { formatCurrency } from "../../../culture/formatting.ts";
-import { restrictions } from "../../../platform/namespace.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { shellGlobals } from "../../../shell/services.ts";
-import { appScope } from "../../../storage/facades.ts";
+import { admitWizardScreen, type DealRightDeps, pageDealRight } from "../../../wizard/deal-right.ts";
 import {
   createProductLines,
   findProductRow,
@@ -39,7 +38,7 @@ import { PRODUCT_HANDOFF_KEY, wizardState } from "../../../wizard/state.ts";
 /** Delay between the busy indicator and a delete, ms. */
 export const DELETE_DELAY_MS = 50;
 
-export interface ProductListDeps {
+export interface ProductListDeps extends DealRightDeps {
   window: Window;
   productLines(root: ParentNode): ProductLines;
   alert: Alert;
@@ -48,10 +47,7 @@ export interface ProductListDeps {
   resource(key: string): string | undefined;
   setPageTitle(title: unknown): void;
   pageView(name: string): void;
-  country(): string | null;
   cultureCode(): string | null;
-  canCreateDeal(): unknown;
-  regionAllowed(country: unknown): boolean;
   isIPhone(): boolean;
   storeHandOff(dealId: string, line: DataRecord): void;
   spinner: { showPageLoadingMsg(): void; hidePageLoadingMsg(): void };
@@ -72,10 +68,8 @@ function pageDeps(): ProductListDeps {
     resource: resourceText,
     setPageTitle: (title) => shellGlobals.setPageTitle(title),
     pageView: logOmniturePageView,
-    country: () => culture.getCountry(),
     cultureCode: () => culture.getCode(),
-    canCreateDeal: () => appScope.get("can_CreateDeal"),
-    regionAllowed: (country) => restrictions.regions.isAllowed(country),
+    ...pageDealRight(),
     isIPhone,
     storeHandOff: (dealId, line) => storeProductHandOff(dealId, line),
     spinner,
@@ -149,12 +143,7 @@ export class ProductList implements ScreenController {
   async ready(url: string): Promise<void> {
     if (this.#ended()) return;
     const deps = this.#deps;
-    const right = deps.canCreateDeal();
-    if (!deps.regionAllowed(deps.country()) || !(right === true || right === "true")) {
-      deps.log.warn("Product list refused: no deal right or a region outside the allowed ones");
-      deps.navigateTo("Home/QuickView");
-      return;
-    }
+    if (!admitWizardScreen(deps, "Product list")) return;
     const { signal } = this.#visit;
     deps.hideKeyPad(this.#doc, signal);
     this.#own("productList")?.addEventListener("click", (event) => this.#onListTap(event), { signal });

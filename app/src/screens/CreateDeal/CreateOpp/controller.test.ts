@@ -87,7 +87,10 @@ function setUp(
       callback?.(2);
     },
     navigateTo: (route, key, value) => moves.push(`${route}?${key}=${value}`),
-    mayRegisterDeals: () => mayRegister,
+    country: () => "US",
+    canCreateDeal: () => mayRegister,
+    regionAllowed: (country) => country === "US",
+    log: { warn: () => {} },
     hideKeyPad: () => {},
     spinner: { showPageLoadingMsg: vi.fn(), hidePageLoadingMsg: vi.fn() },
     suggestions: {

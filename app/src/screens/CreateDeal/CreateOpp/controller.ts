@@ -5,18 +5,17 @@
  *
  * The visit's state and wiring live here; the save (`save.ts`), the end-user suggestions
  * (`end-user.ts`), the book-date calendar (`book-date.ts`) and the touches of particular
- * devices (`device-touches.ts`) live beside it, as do the checks (`validation.ts`).
+ * devices (`device-touches.ts`) live beside it, as do the check before a save (`form-check.ts`)
+ * and the rules it applies (`validation.ts`).
  */
 import { logOmnitureEvent, logOmniturePageView, getTracker } from "../../../analytics/analytics.ts";
 import {
-  type Confirm,
   messageText,
   resourceText,
   showAlertMessage,
   showConfirmationMessage,
 } from "../../../common/dialogs.ts";
 import { bindDataToForm, bindFormToData, type RecordFields } from "../../../common/form-binding.ts";
-import { validateBookDate, validateEmail } from "../../deal-texts.ts";
 import {
   focusElement,
   getParameterByName,
@@ -33,24 +32,21 @@ import { type DataObject, type DataRecord, OpportunityObject } from "../../../cr
 import { buildData, submitData } from "../../../crm/data.ts";
 import { catalogueRecord } from "../../../culture/catalogue.ts";
 import { culture } from "../../../culture/culture.ts";
-import { restrictions } from "../../../platform/namespace.ts";
 import { refreshSelect } from "../../../pageframework/enhance.ts";
 import { CAN_NAVIGATE, type CanNavigateRecord, PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { shellGlobals } from "../../../shell/services.ts";
-import { appScope } from "../../../storage/facades.ts";
+import { admitWizardScreen, type DealRightDeps, pageDealRight } from "../../../wizard/deal-right.ts";
 import { autoPopulateModule } from "../../../wizard/suggestions.ts";
 import { BookDate, type BookDateDeps } from "./book-date.ts";
 import { addMailingCode, type CultureFieldDeps, showCultureFields } from "./culture-fields.ts";
 import { DeviceTouches, type DeviceTouchDeps } from "./device-touches.ts";
 import { type EndUserDeps, EndUserSuggestions } from "./end-user.ts";
 import { show } from "../../../ground/environment.ts";
+import { checkForm, type FormCheckDeps } from "./form-check.ts";
 import { FORM, FormView } from "./form-view.ts";
 import { bindSave, type SaveDeps } from "./save.ts";
 import {
-  type FocusTarget,
-  firstFailure,
-  formatMailingCode,
   isDigit,
   JUSTIFICATION_MAX_LENGTH,
   numberKeyAllowed,
@@ -63,12 +59,16 @@ import {
 const SELECTS = ["EngagementType", "SolutionType", "JustificationStatement", "EndUserMailingState"];
 const SUGGESTION_DELAY_MS = 5;
 
-export interface DealFormDeps extends SaveDeps, EndUserDeps, BookDateDeps, DeviceTouchDeps, CultureFieldDeps {
+export interface DealFormDeps
+  extends SaveDeps,
+    EndUserDeps,
+    BookDateDeps,
+    DeviceTouchDeps,
+    CultureFieldDeps,
+    FormCheckDeps,
+    Omit<DealRightDeps, "navigateTo"> {
   buildData: typeof buildData;
   applyConfigFields(doc: Document): void;
-  confirm: Confirm;
-  /** True when the user has the deal right and a country among the allowed regions. */
-  mayRegisterDeals(): boolean;
   /** Dismisses the keyboard on a tap outside a field, until `signal` ends. */
   hideKeyPad(doc: Document, signal: AbortSignal): void;
   setPageTitle(title: unknown): void;
@@ -91,10 +91,8 @@ function pageDeps(): DealFormDeps {
     alert: showAlertMessage,
     confirm: showConfirmationMessage,
     navigateTo: (route, key, value) => navigateTo(route, key, value),
-    mayRegisterDeals: () => {
-      const right = appScope.get("can_CreateDeal");
-      return restrictions.regions.isAllowed(culture.getCountry()) && (right === true || right === "true");
-    },
+    ...pageDealRight(),
+    log: Log,
     hideKeyPad,
     spinner,
     suggestions: autoPopulateModule,
@@ -207,11 +205,7 @@ export class DealForm implements ScreenController {
     if (url) this.#url = url;
     const deps = this.#deps;
     const form = this.#form;
-    if (!deps.mayRegisterDeals()) {
-      Log.warn("Deal form refused: no deal right or a region outside the allowed ones");
-      deps.navigateTo("Home/QuickView");
-      return;
-    }
+    if (!admitWizardScreen(deps, "Deal form")) return;
     this.#initView();
     const mailingCode = addMailingCode(form, deps, this.#culture, (key) => this.#focusOutMessage(key));
     if (mailingCode) this.#touches.bindPostalCode(mailingCode);
@@ -386,51 +380,7 @@ export class DealForm implements ScreenController {
   // ---- checks ----
 
   validateForm(): boolean {
-    const form = this.#form;
-    const deps = this.#deps;
-    const failure = firstFailure(
-      {
-        dealName: form.value("DealName"),
-        bookDate: form.value("BookDate"),
-        revenue: form.value("ExpectedRevenue"),
-        email: form.value("EndUserEmail"),
-        mailingCode: form.field("EndUserMailingCode") ? form.value("EndUserMailingCode") : null,
-        justification: form.value("JustificationStatement"),
-        justificationOther: form.value("JustificationOther"),
-      },
-      {
-        culture: this.#culture,
-        mailingCodeRule: deps.resources().MailingCodeRegEx,
-        validBookDate: (text) => validateBookDate(text, false, deps.now()),
-        validEmail: (text) => validateEmail(text),
-      },
-    );
-    if (failure) {
-      const focus = (target: FocusTarget | undefined) => () => {
-        if (target) focusElement(form.field(target));
-      };
-      if (failure.scrollTop) form.view.scrollIntoView?.();
-      if (failure.bookDate) {
-        deps.confirm(
-          deps.resource(failure.message),
-          (button) => {
-            if (button === 1) focus(failure.focus)();
-          },
-          deps.resource("BookDateInvalidDateError_Title"),
-          deps.resource("WarningMessage_Buttons"),
-        );
-      } else {
-        deps.alert(deps.resource(failure.message), focus(failure.focus));
-      }
-      return false;
-    }
-    const code = form.field("EndUserMailingCode");
-    if (code) code.value = formatMailingCode(code.value, this.#culture);
-    if (form.value("JustificationStatement") === OTHER_JUSTIFICATION) {
-      const other = form.field("JustificationOther");
-      if (other) other.value = other.value.trim();
-    }
-    return true;
+    return checkForm(this.#form, this.#deps, this.#culture);
   }
 
   unload(): void {

@@ -4,6 +4,7 @@
  * emptied name emptying them, and a saved deal's end user added to the store.
  */
 import { refreshSelect } from "../../../pageframework/enhance.ts";
+import { cultureRow } from "../../../ground/cultures.ts";
 import type { SuggestionEntry, SuggestionRecord } from "../../../wizard/suggestions.ts";
 import { AutoComplete, MIN_LENGTH } from "./auto-complete.ts";
 import type { FormView } from "./form-view.ts";
@@ -60,8 +61,8 @@ export class EndUserSuggestions {
     this.#deps = deps;
   }
 
-  #isBrazil(): boolean {
-    return this.#deps.cultureCode() === "pt-BR";
+  #hasPhoneAndTaxCode(): boolean {
+    return cultureRow(this.#deps.cultureCode())?.form.phoneAndTaxCode === true;
   }
 
   /** Typing an account name fills or empties the end user. */
@@ -112,7 +113,7 @@ export class EndUserSuggestions {
   }
 
   #fields(): ReadonlyArray<readonly [string, string]> {
-    return this.#isBrazil() ? [...END_USER_FIELDS, ...BRAZIL_FIELDS] : END_USER_FIELDS;
+    return this.#hasPhoneAndTaxCode() ? [...END_USER_FIELDS, ...BRAZIL_FIELDS] : END_USER_FIELDS;
   }
 
   #fill(record: SuggestionRecord): void {
@@ -171,7 +172,7 @@ export class EndUserSuggestions {
       End_User_Mailing_State_Province_Region__c: value("EndUserMailingState"),
       DealID: dealId.trim(),
     };
-    if (this.#isBrazil()) {
+    if (this.#hasPhoneAndTaxCode()) {
       record.End_User_Phone__c = value("EndUserPhone");
       record.End_User_Registration_Tax_Code__c = value("EndUserRegistrationTaxCode");
     }

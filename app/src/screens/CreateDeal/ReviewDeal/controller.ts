@@ -8,28 +8,21 @@ import { html, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
 import { getAppInsights } from "../../../analytics/telemetry.ts";
 import { getConnectionManager } from "../../../common/connection-manager.ts";
-import { getTextFromDropDownJSON, getTotalPrice } from "../../deal-texts.ts";
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
 import { getEventType, getTruncatedString, isPhoneDevice } from "../../../ground/environment.ts";
 import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard, setLastClickTime } from "../../../common/tap-guards.ts";
 import type { FailedReply } from "../../../crm/client.ts";
-import {
-  type DataObject,
-  type DataRecord,
-  OpportunityObject,
-  ProductObject,
-} from "../../../crm/containers.ts";
+import { type DataObject, OpportunityObject, ProductObject } from "../../../crm/containers.ts";
 import { type Build, buildData, isWriting } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
 import { culture } from "../../../culture/culture.ts";
-import { formatCurrency, formatExpectedZelmRevenue, formatShortDate } from "../../../culture/formatting.ts";
-import { restrictions } from "../../../platform/namespace.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { shellGlobals } from "../../../shell/services.ts";
-import { appScope } from "../../../storage/facades.ts";
+import { admitWizardScreen, type DealRightDeps, pageDealRight } from "../../../wizard/deal-right.ts";
+import { ReviewRows, type ReviewRowDeps } from "./review-rows.ts";
 import { createSubmission, type ReviewState, type Submission } from "./submit.ts";
 
 /** Delay between the busy indicator and the submission, ms. */
@@ -37,7 +30,7 @@ export const SUBMIT_DELAY_MS = 50;
 /** Window width up to which the Brazilian end-user heading is cut, px. */
 const NARROW_WIDTH = 320;
 
-export interface ReviewDeps {
+export interface ReviewDeps extends DealRightDeps, ReviewRowDeps {
   window: Window;
   buildData: Build;
   submission: Submission;
@@ -45,9 +38,6 @@ export interface ReviewDeps {
   isWriting(): boolean;
   connected(): boolean;
   cultureCode(): string | null;
-  country(): string | null;
-  canCreateDeal(): unknown;
-  regionAllowed(country: unknown): boolean;
   isPhone(): boolean;
   eventType(): string;
   message(key: string): string | undefined;
@@ -73,9 +63,7 @@ function pageDeps(): ReviewDeps {
     isWriting,
     connected: () => getConnectionManager().checkNetworkConnection(),
     cultureCode: () => culture.getCode(),
-    country: () => culture.getCountry(),
-    canCreateDeal: () => appScope.get("can_CreateDeal"),
-    regionAllowed: (country) => restrictions.regions.isAllowed(country),
+    ...pageDealRight(),
     isPhone: isPhoneDevice,
     eventType: () => getEventType(Log),
     message: messageText,
@@ -92,11 +80,6 @@ function pageDeps(): ReviewDeps {
     setTimeout: (run, ms) => window.setTimeout(run, ms),
     log: Log,
   };
-}
-
-/** The text of a field; "" for a missing one. */
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
 }
 
 /** How long a failed read's reply describes itself in the log. */
@@ -116,6 +99,7 @@ export class ReviewScreen implements ScreenController {
   readonly #root: ParentNode;
   readonly #visit = new AbortController();
   readonly #submitGuard = createWriteGuard();
+  readonly #rows: ReviewRows;
   #dealId = "";
   #deal: OpportunityObject | undefined;
   #products: ProductObject | undefined;
@@ -125,6 +109,7 @@ export class ReviewScreen implements ScreenController {
     this.#deps = deps;
     this.#doc = context.view.ownerDocument;
     this.#root = context.page ?? context.view;
+    this.#rows = new ReviewRows(deps);
     const { signal } = this.#visit;
     deps.setLastClickTime(0);
     this.#own("editProducts")?.addEventListener("click", (event) => this.#onProductsLink(event), { signal });
@@ -181,12 +166,7 @@ export class ReviewScreen implements ScreenController {
   ready(url: string): void {
     if (this.#ended()) return;
     const deps = this.#deps;
-    const right = deps.canCreateDeal();
-    if (!deps.regionAllowed(deps.country()) || !(right === true || right === "true")) {
-      deps.log.warn("Review Deal screen refused: no deal right or a region outside the allowed ones");
-      deps.navigateTo("Home/QuickView");
-      return;
-    }
+    if (!admitWizardScreen(deps, "Review Deal screen")) return;
     this.updateSubmitDealButton();
     let id: string | null = null;
     try {
@@ -238,7 +218,7 @@ export class ReviewScreen implements ScreenController {
   getDealInformation(dealId: string): Promise<unknown> {
     const deps = this.#deps;
     const container = new OpportunityObject("DetailDraft", dealId);
-    container.template = (record) => this.#dealInfoTemplate(record);
+    container.template = (record) => this.#rows.dealInfo(record);
     container.list = this.#own("dealinfoWrapper");
     container.maxRecordsToDisplay = deps.message("Max_Count") ?? 20;
     const succeeded = (filled: DataObject) => {
@@ -246,7 +226,7 @@ export class ReviewScreen implements ScreenController {
       this.#deal = filled as OpportunityObject;
       this.#renderRows(
         this.#own("enduserWrapper"),
-        filled.records().map((record) => this.#endUserTemplate(record)),
+        filled.records().map((record) => this.#rows.endUser(record)),
       );
       this.#updated();
       void this.getProductList(dealId);
@@ -283,7 +263,7 @@ export class ReviewScreen implements ScreenController {
   getProductList(dealId: string): Promise<unknown> {
     const deps = this.#deps;
     const container = new ProductObject("Detail", dealId);
-    container.template = (record) => this.#productTemplate(record);
+    container.template = (record) => this.#rows.product(record);
     container.list = this.#own("productsWrapper");
     return deps.buildData(
       container,
@@ -384,62 +364,6 @@ export class ReviewScreen implements ScreenController {
     const fragment = this.#doc.createDocumentFragment();
     render(rows, fragment);
     list.append(fragment);
-  }
-
-  #row(labelKey: string, value: unknown): TemplateResult {
-    return html`<li class="review-row"><span class="review-label">${this.#resource(labelKey)}</span>
-      <span class="review-value">${text(value)}</span></li>`;
-  }
-
-  #pickListText(value: unknown, listKey: string): unknown {
-    return getTextFromDropDownJSON(value, this.#resource(listKey));
-  }
-
-  #dealInfoTemplate(record: DataRecord): TemplateResult {
-    const data = record.data;
-    return html`${this.#row("DealName", data.Name)} ${this.#row("BookDate", formatShortDate(data.CloseDate))}
-    ${this.#row("ExpectedRevenue", formatExpectedZelmRevenue(data.Total_Expected_Zelm_Revenue__c))}
-    ${this.#row("EngagementType", this.#pickListText(data.Engagement_Type__c, "EngagementTypesList"))}
-    ${this.#row("SolutionType", this.#pickListText(data.Solution_Type__c, "SolutionTypesList"))}
-    ${this.#row("Justification", this.#pickListText(data.Justification_Statement__c, "JustificationStatementTypesList"))}`;
-  }
-
-  #endUserTemplate(record: DataRecord): TemplateResult {
-    const data = record.data;
-    const brazil = this.#deps.cultureCode() === "pt-BR";
-    const email = text(data.End_User_Email__c);
-    const country =
-      data.End_User_Mailing_Country__c === this.#resource("MailingCountryCode")
-        ? this.#resource("MailingCountryText")
-        : text(data.End_User_Mailing_Country__c);
-    const place = [
-      data.End_User_Mailing_Street__c,
-      data.End_User_Mailing_City__c,
-      data.End_User_Mailing_State_Province_Region__c,
-      data.End_User_Mailing_Zip_Postal_Code__c,
-    ]
-      .map(text)
-      .join(" ");
-    return html`${this.#row("Account", data.End_User_Account_Name__c)}
-    ${this.#row("Name", text(data.End_User_First_Name__c) + " " + text(data.End_User_Last_Name__c))}
-    <li class="review-row"><span class="review-label">${this.#resource("Email")}</span>
-      <a class="review-value" href=${"mailto:" + email} @click=${() => this.#deps.event("Click To Email")}>${email}</a></li>
-    ${brazil ? this.#row("Phone", data.End_User_Phone__c) : ""}
-    <li class="review-row"><span class="review-label">${this.#resource("Location")}</span>
-      <span class="review-value">${place}<br />${country}</span></li>
-    ${brazil ? this.#row("EndUserRegistrationTaxCode", data.End_User_Registration_Tax_Code__c) : ""}`;
-  }
-
-  #productTemplate(record: DataRecord): TemplateResult {
-    const data = record.data;
-    const entry = data.PricebookEntry as { Name?: unknown } | null | undefined;
-    return html`<li class="review-product">
-      <div class="product-name">${text(entry?.Name)}</div>
-      <div class="line-row"><span class="line-label">${this.#resource("Quantity")}</span> <b class="product-qty">${text(data.Quantity)}</b></div>
-      <div class="line-row"><span class="line-label">${this.#resource("UnitPrice")}</span> <b>${formatCurrency(data.UnitPrice)}</b></div>
-      <div class="line-row"><span class="line-label">${this.#resource("ProductTotal")}</span>
-        <b>${formatCurrency(getTotalPrice(data.Quantity, data.UnitPrice))}</b></div>
-    </li>`;
   }
 }
 

@@ -14,17 +14,15 @@ import type { FailedReply } from "../../../crm/client.ts";
 import { type DataObject, type DataRecord, ProductObject } from "../../../crm/containers.ts";
 import { type Build, buildData } from "../../../crm/data.ts";
 import { validRecordId } from "../../../crm/query.ts";
-import { culture } from "../../../culture/culture.ts";
-import { restrictions } from "../../../platform/namespace.ts";
 import { PARTIAL_UPDATED } from "../../../shell/events.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { shellGlobals } from "../../../shell/services.ts";
-import { appScope } from "../../../storage/facades.ts";
 import type { PersistentCollection } from "../../../storage/persistent-collection.ts";
+import { admitWizardScreen, type DealRightDeps, pageDealRight } from "../../../wizard/deal-right.ts";
 import { storeProductHandOff } from "../../../wizard/product-lines.ts";
 import { PRODUCT_HANDOFF_KEY, renewRecentUsedProd, wizardState } from "../../../wizard/state.ts";
 
-export interface SearchDeps {
+export interface SearchDeps extends DealRightDeps {
   window: Window;
   buildData: Build;
   alert: Alert;
@@ -32,9 +30,6 @@ export interface SearchDeps {
   message(key: string): string | undefined;
   resource(key: string): string | undefined;
   setPageTitle(title: unknown): void;
-  country(): string | null;
-  canCreateDeal(): unknown;
-  regionAllowed(country: unknown): boolean;
   /** Opens the recently used products for this visit. */
   recentUsedProd(): Pick<PersistentCollection<string>, "all" | "remove">;
   storeHandOff(dealId: string, line: DataRecord): void;
@@ -53,9 +48,7 @@ function pageDeps(): SearchDeps {
     message: messageText,
     resource: resourceText,
     setPageTitle: (title) => shellGlobals.setPageTitle(title),
-    country: () => culture.getCountry(),
-    canCreateDeal: () => appScope.get("can_CreateDeal"),
-    regionAllowed: (country) => restrictions.regions.isAllowed(country),
+    ...pageDealRight(),
     recentUsedProd: renewRecentUsedProd,
     storeHandOff: (dealId, line) => storeProductHandOff(dealId, line),
     hideKeyPad,
@@ -118,12 +111,7 @@ export class ProductSearch implements ScreenController {
   async ready(url: string): Promise<void> {
     if (this.#ended()) return;
     const deps = this.#deps;
-    const right = deps.canCreateDeal();
-    if (!deps.regionAllowed(deps.country()) || !(right === true || right === "true")) {
-      deps.log.warn("Product search refused: no deal right or a region outside the allowed ones");
-      deps.navigateTo("Home/QuickView");
-      return;
-    }
+    if (!admitWizardScreen(deps, "Product search")) return;
     const { signal } = this.#visit;
     deps.hideKeyPad(this.#doc, signal);
     this.#own("browseRecent")?.addEventListener(

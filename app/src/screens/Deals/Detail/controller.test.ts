@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCatalogues } from "../../../culture/catalogue.ts";
-import startMarkup from "../../../../index.html?raw";
 import { Client } from "../../../crm/client.ts";
 import { createDataLayer } from "../../../crm/data.ts";
 import { setConfigProvider } from "../../../crm/query.ts";
@@ -10,6 +9,7 @@ import { systemResources } from "../../../resources/en-US/systemResources.ts";
 import { systemResources as brazilResources } from "../../../resources/pt-BR/systemResources.ts";
 import { Cache } from "../../../storage/cache.ts";
 import { MemoryStorage } from "../../../storage/memory-storage.ts";
+import { shellMarkup } from "../../../shell/test-fixture.ts";
 import { createController, type DealDetail, type DealDetailDeps } from "./controller.ts";
 import detailMarkup from "./index.html?raw";
 
@@ -153,7 +153,7 @@ function value(section: string, label: string): string {
 beforeEach(() => {
   setCatalogues({ systemMessages, systemResources, queryStrings });
   setConfigProvider(() => queryStrings);
-  const doc = new DOMParser().parseFromString(startMarkup, "text/html");
+  const doc = new DOMParser().parseFromString(shellMarkup("start"), "text/html");
   document.body.innerHTML = doc.body.innerHTML;
   document.getElementById("contentView")!.innerHTML = detailMarkup;
 });

@@ -6,6 +6,7 @@
  * The product lines are asked for only after the deal's reply, so their section always comes
  * last. Replies that arrive after the visit has ended are dropped.
  */
+import { cultureRow } from "../../../ground/cultures.ts";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
 import { getTextFromDropDownJSON } from "../../deal-texts.ts";
@@ -321,7 +322,7 @@ export class DealDetail implements ScreenController {
         this.#link("mobileLink", callAddress(d.End_User_Mobile__c), d.End_User_Mobile__c, "Click To Call"),
       ),
     ];
-    if (this.#deps.cultureCode() === "pt-BR") {
+    if (cultureRow(this.#deps.cultureCode())?.form.phoneAndTaxCode) {
       rows.push(row(this.#r("EndUserRegistrationTaxCode"), text(d.End_User_Registration_Tax_Code__c)));
     }
     return section("endUserSection", html`<span>${this.#r("AccountDetails")}</span>`, rows);

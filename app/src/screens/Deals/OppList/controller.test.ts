@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCatalogues } from "../../../culture/catalogue.ts";
-import startMarkup from "../../../../index.html?raw";
 import { linkSources } from "../../../common/links.ts";
 import { Client } from "../../../crm/client.ts";
 import { createDataLayer } from "../../../crm/data.ts";
@@ -10,6 +9,7 @@ import { systemMessages } from "../../../resources/en-US/systemMessages.ts";
 import { systemResources } from "../../../resources/en-US/systemResources.ts";
 import { Cache } from "../../../storage/cache.ts";
 import { MemoryStorage } from "../../../storage/memory-storage.ts";
+import { shellMarkup } from "../../../shell/test-fixture.ts";
 import {
   createController,
   type DealList,
@@ -58,7 +58,7 @@ interface Fixture {
 }
 
 function installMarkup(): void {
-  const doc = new DOMParser().parseFromString(startMarkup, "text/html");
+  const doc = new DOMParser().parseFromString(shellMarkup("start"), "text/html");
   document.body.innerHTML = doc.body.innerHTML;
   document.getElementById("contentView")!.innerHTML = listMarkup;
 }

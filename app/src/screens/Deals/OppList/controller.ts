@@ -5,7 +5,7 @@
  * by one of the catalogue's order keys.
  *
  * Each read is a new generation: a reply of an earlier read (an earlier sort) is dropped.
- * After a submit the pending list also shows the survey invitation panel.
+ * After a submit the pending list also shows the survey invitation panel (`survey-panel.ts`).
  */
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
 import { messageText, resourceText, showConfirmationMessage } from "../../../common/dialogs.ts";
@@ -29,6 +29,7 @@ import {
   pendingItemTemplate,
   searchDealItemTemplate,
 } from "../../deal-rows.ts";
+import { SurveyPanel, type SurveyPanelDeps } from "./survey-panel.ts";
 
 /** Rows shown at most. */
 export const DISPLAY_CAP = 20;
@@ -51,12 +52,6 @@ export const LIST_TYPES: Readonly<Record<ListType, ListKind>> = {
   SearchResults: { title: "SearchResults", pageView: "SearchResults", template: searchDealItemTemplate },
 };
 
-/** The survey panel waits this long, then slides for as long again. */
-export const SURVEY_SLIDE_DELAY_MS = 1000;
-export const SURVEY_SLIDE_MS = 1000;
-/** The panel's final top margin, as a share of the window's inner height. */
-export const SURVEY_TOP_SHARE = 0.21;
-
 /** The only list that offers sort options. */
 const SORTABLE: ListType = "AllExpiring";
 
@@ -64,21 +59,14 @@ function isListType(value: unknown): value is ListType {
   return typeof value === "string" && Object.hasOwn(LIST_TYPES, value);
 }
 
-export interface DealListDeps {
-  window: Window;
+export interface DealListDeps extends SurveyPanelDeps {
   buildData: Build;
   pageView(name: string): void;
   setPageTitle(title: string): void;
   confirm(message: string, callback: (button: number) => void, title: string, buttons: string): void;
   navigateTo(route: string): void;
-  resource(key: string): string | undefined;
-  message(key: string): string | undefined;
   setLastClickTime(time: number): void;
   now(): number;
-  /** Runs `run` after `ms` milliseconds. */
-  later(run: () => void, ms: number): void;
-  openInAppBrowser(url: string): void;
-  appendUserEmail(url: string): string;
   log: { info(message: unknown): void; warn(message: unknown): void; error(message: unknown): void };
 }
 
@@ -151,12 +139,17 @@ export class DealList implements ScreenController {
   #generation = 0;
   #sortTapTime = 0;
   #afterSubmit = false;
-  #surveyShowing = false;
+  readonly #survey: SurveyPanel;
 
   constructor(context: ScreenContext, deps: DealListDeps) {
     this.#deps = deps;
     this.#doc = context.view.ownerDocument;
     this.#root = context.page ?? context.view;
+    this.#survey = new SurveyPanel(deps, {
+      doc: this.#doc,
+      signal: this.#visit.signal,
+      own: (id) => this.#own(id),
+    });
     deps.setLastClickTime(0);
   }
 
@@ -172,7 +165,7 @@ export class DealList implements ScreenController {
 
   /** True while the survey invitation panel shows. */
   get surveyShowing(): boolean {
-    return this.#surveyShowing;
+    return this.#survey.showing;
   }
 
   #own(id: string): HTMLElement | null {
@@ -226,71 +219,7 @@ export class DealList implements ScreenController {
     this.#own("spnSort")?.addEventListener("click", (event) => this.#onSortToggle(event), {
       signal: this.#visit.signal,
     });
-    if (afterSubmit) this.#showSurvey();
-  }
-
-  /** Shows the survey invitation far below the view, then slides it up to the left edge. */
-  #showSurvey(): void {
-    const mask = this.#own("bg_mask");
-    const panel = this.#own("popUp");
-    if (!mask || !panel) return;
-    const deps = this.#deps;
-    const text = (key: string) => deps.message(key) ?? "";
-    const title = this.#own("header")?.querySelector("b");
-    if (title) title.textContent = text("Draft_Submit_Success_Title");
-    const message = this.#own("message");
-    if (message) message.textContent = text("Draft_Submit_Success");
-    const feedback = this.#own("feedback");
-    if (feedback) feedback.textContent = text("Draft_Submit_Success_Feedback");
-    const noThanks = this.#own("noThanks");
-    if (noThanks) noThanks.textContent = text("Draft_Submit_Success_No_Feedback");
-
-    panel.style.transition = "none";
-    panel.style.marginLeft = "0px";
-    show(mask);
-    panel.style.marginTop = 2 * mask.clientWidth + "px";
-    this.#surveyShowing = true;
-    this.#doc.addEventListener("click", (event) => this.#onSurveyTap(event), {
-      signal: this.#visit.signal,
-    });
-    deps.later(() => {
-      if (this.#ended() || !this.#surveyShowing) return;
-      panel.style.transition = `margin-top ${SURVEY_SLIDE_MS}ms ease-in-out, margin-left ${SURVEY_SLIDE_MS}ms ease-in-out`;
-      panel.style.marginTop = SURVEY_TOP_SHARE * deps.window.innerHeight + "px";
-      panel.style.marginLeft = "0px";
-    }, SURVEY_SLIDE_DELAY_MS);
-  }
-
-  #hideSurvey(): void {
-    this.#surveyShowing = false;
-    show(this.#own("bg_mask"), false);
-  }
-
-  /** A tap while the panel shows: its buttons act, the panel's own parts do nothing, any other tap closes it. */
-  #onSurveyTap(event: Event): void {
-    if (!this.#surveyShowing || this.#ended()) return;
-    const target = event.target;
-    if (!(target instanceof Element)) return;
-    const own = (id: string) => this.#own(id);
-    if (target === own("noThanks")) {
-      event.preventDefault();
-      this.#hideSurvey();
-      return;
-    }
-    if (target === own("feedback")) {
-      event.preventDefault();
-      this.#hideSurvey();
-      const survey = this.#deps.resource("SurveyURL") ?? "";
-      this.#deps.openInAppBrowser(this.#deps.appendUserEmail(survey));
-      return;
-    }
-    const header = own("header");
-    const panel = own("popUp");
-    const inert = [panel, header, own("message"), own("btnGp"), own("center_space")];
-    if (inert.includes(target as HTMLElement)) return;
-    const parent = target.parentElement;
-    if (target.id === "" && parent !== null && (parent === header || parent === panel)) return;
-    this.#hideSurvey();
+    if (afterSubmit) this.#survey.show();
   }
 
   unload(): void {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCatalogues } from "../../../culture/catalogue.ts";
-import startMarkup from "../../../../index.html?raw";
 import { Client } from "../../../crm/client.ts";
 import { createDataLayer } from "../../../crm/data.ts";
 import { setConfigProvider } from "../../../crm/query.ts";
@@ -10,7 +9,9 @@ import { systemMessages } from "../../../resources/en-US/systemMessages.ts";
 import { systemResources } from "../../../resources/en-US/systemResources.ts";
 import { Cache } from "../../../storage/cache.ts";
 import { MemoryStorage } from "../../../storage/memory-storage.ts";
-import { createController, type Dashboard, type DashboardDeps, OUTSIDE_REGIONS_TEXT } from "./controller.ts";
+import { shellMarkup } from "../../../shell/test-fixture.ts";
+import { createController, type Dashboard, type DashboardDeps } from "./controller.ts";
+import { OUTSIDE_REGIONS_TEXT } from "./refusals.ts";
 import dashboardMarkup from "./index.html?raw";
 
 const COUNT_QUERY = "SELECT count_distinct(Id) FROM  Opportunity";
@@ -73,7 +74,7 @@ interface Fixture {
 }
 
 function installMarkup(): void {
-  const doc = new DOMParser().parseFromString(startMarkup, "text/html");
+  const doc = new DOMParser().parseFromString(shellMarkup("start"), "text/html");
   document.body.innerHTML = doc.body.innerHTML;
   const contentView = document.getElementById("contentView")!;
   contentView.innerHTML = dashboardMarkup;

@@ -11,7 +11,7 @@ import { showAlertMessage } from "../../../common/dialogs.ts";
 import { Log } from "../../../ground/log.ts";
 import { navigateTo, spinner } from "../../../common/page-moves.ts";
 import { createWriteGuard } from "../../../common/tap-guards.ts";
-import { type DataObject, DataRecord, OpportunityObject, ProductObject } from "../../../crm/containers.ts";
+import { DataRecord, OpportunityObject, ProductObject } from "../../../crm/containers.ts";
 import { type Build, buildData, isWriting, submitData, type Write } from "../../../crm/data.ts";
 import { escapeSoqlLike, validRecordId } from "../../../crm/query.ts";
 import { UserProfile } from "../../../crm/user-profile.ts";
