@@ -80,6 +80,15 @@ export interface CountryFacts {
 
 const SLASH_DAY_FIRST = { shortDate: "dd/MM/yyyy", dateSeparator: "/" } as const;
 const SLASH_MONTH_FIRST = { shortDate: "MM/dd/yyyy", dateSeparator: "/" } as const;
+/** The number and date rules en-SG and en-MY share, their currency signs aside. */
+const SINGAPORE_MALAYSIA_FORMATS = {
+  currencyDecimals: 2,
+  currencyPattern: ["($n)", "$n"],
+  shortDate: "d/M/yyyy",
+  longDate: "dddd, d MMMM, yyyy",
+  dateSeparator: "/",
+  overrides: SLASH_MONTH_FIRST,
+} as const;
 const NO_CONTACT_EXTRAS = { phone: false, otherIssues: false } as const;
 const ENGLISH_FORM = {
   postalCode: "shown",
@@ -341,12 +350,7 @@ const ROWS = {
     analytics: "sgp",
     formats: {
       currencySymbol: "S$",
-      currencyDecimals: 2,
-      currencyPattern: ["($n)", "$n"],
-      shortDate: "d/M/yyyy",
-      longDate: "dddd, d MMMM, yyyy",
-      dateSeparator: "/",
-      overrides: SLASH_MONTH_FIRST,
+      ...SINGAPORE_MALAYSIA_FORMATS,
     },
     weekStartsOnMonday: false,
     form: ENGLISH_FORM,
@@ -361,12 +365,7 @@ const ROWS = {
     analytics: "mys",
     formats: {
       currencySymbol: "RM",
-      currencyDecimals: 2,
-      currencyPattern: ["($n)", "$n"],
-      shortDate: "d/M/yyyy",
-      longDate: "dddd, d MMMM, yyyy",
-      dateSeparator: "/",
-      overrides: SLASH_MONTH_FIRST,
+      ...SINGAPORE_MALAYSIA_FORMATS,
     },
     weekStartsOnMonday: true,
     form: ENGLISH_FORM,
