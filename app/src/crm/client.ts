@@ -131,18 +131,18 @@ export class Client {
   instanceUrl: string | null = null;
   asyncAjax = true;
 
-  private readonly options: ClientOptions;
-  private readonly transport: Transport;
-  private readonly calls = new CallQueue();
+  readonly #options: ClientOptions;
+  readonly #transport: Transport;
+  readonly #calls = new CallQueue();
 
   /** With a proxy address every request goes through it; without one, straight to the CRM. */
   constructor(clientId: string, loginUrl: string, proxyUrl?: string | null, options: ClientOptions = {}) {
     this.clientId = clientId;
     this.loginUrl = loginUrl;
-    this.transport = proxyUrl ? throughProxy(proxyUrl) : direct;
-    this.proxyUrl = this.transport.proxyUrl;
-    this.authzHeader = this.transport.authorizationHeader;
-    this.options = options;
+    this.#transport = proxyUrl ? throughProxy(proxyUrl) : direct;
+    this.proxyUrl = this.#transport.proxyUrl;
+    this.authzHeader = this.#transport.authorizationHeader;
+    this.#options = options;
   }
 
   setSessionToken(
@@ -152,7 +152,7 @@ export class Client {
     asyncAjaxOverride?: boolean | null,
   ): void {
     this.sessionId = sessionId;
-    this.apiVersion = apiVersion ? apiVersion : restVersionOf(this.options.apiVersion);
+    this.apiVersion = apiVersion ? apiVersion : restVersionOf(this.#options.apiVersion);
     this.instanceUrl = instanceUrl ?? null;
     if (asyncAjaxOverride !== undefined && asyncAjaxOverride !== null) this.asyncAjax = asyncAjaxOverride;
   }
@@ -169,7 +169,7 @@ export class Client {
     method?: string,
     payload?: string | null,
   ): Promise<CrmResult<T>> {
-    return this.run<T>(restRequest(this.session(), path, method, payload), callback, error);
+    return this.#run<T>(restRequest(this.#session(), path, method, payload), callback, error);
   }
 
   /** The SOAP call: always a POST to the instance's partner interface at its fixed version; `path` and `method` are not used. */
@@ -180,8 +180,8 @@ export class Client {
     _method?: string | null,
     payload?: string | null,
   ): Promise<CrmResult<T>> {
-    return this.run<T>(
-      soapRequest(this.session(), soapVersionOf(this.options.soapVersion), payload),
+    return this.#run<T>(
+      soapRequest(this.#session(), soapVersionOf(this.#options.soapVersion), payload),
       callback,
       error,
     );
@@ -193,7 +193,7 @@ export class Client {
     callback?: SuccessCallback<T>,
     error?: ErrorCallback,
   ): Promise<CrmResult<T>> {
-    const token = this.options.soapSessionToken ? this.options.soapSessionToken() : this.sessionId;
+    const token = this.#options.soapSessionToken ? this.#options.soapSessionToken() : this.sessionId;
     return this.ajaxSoap<T>(null, callback, error, "POST", approvalEnvelope(token ?? "", String(id)));
   }
 
@@ -214,8 +214,8 @@ export class Client {
     callback?: SuccessCallback<T>,
     error?: ErrorCallback,
   ): Promise<CrmResult<T>> {
-    return this.checked(callback, error, [objtype], [], () =>
-      this.ajax<T>(this.sobject(objtype) + "/", callback, error),
+    return this.#checked(callback, error, [objtype], [], () =>
+      this.ajax<T>(this.#sobject(objtype) + "/", callback, error),
     );
   }
 
@@ -224,8 +224,8 @@ export class Client {
     callback?: SuccessCallback<T>,
     error?: ErrorCallback,
   ): Promise<CrmResult<T>> {
-    return this.checked(callback, error, [objtype], [], () =>
-      this.ajax<T>(this.sobject(objtype) + "/describe/", callback, error),
+    return this.#checked(callback, error, [objtype], [], () =>
+      this.ajax<T>(this.#sobject(objtype) + "/describe/", callback, error),
     );
   }
 
@@ -235,8 +235,8 @@ export class Client {
     callback?: SuccessCallback<T>,
     error?: ErrorCallback,
   ): Promise<CrmResult<T>> {
-    return this.checked(callback, error, [objtype], [], () =>
-      this.ajax<T>(this.sobject(objtype) + "/", callback, error, "POST", JSON.stringify(fields)),
+    return this.#checked(callback, error, [objtype], [], () =>
+      this.ajax<T>(this.#sobject(objtype) + "/", callback, error, "POST", JSON.stringify(fields)),
     );
   }
 
@@ -262,8 +262,8 @@ export class Client {
     }
     const names = typeof fields === "string" ? fields.split(",").map((f) => f.trim()) : (fields ?? []);
     const query = names.length > 0 ? "?fields=" + names.map(encodeQueryText).join(",") : "";
-    return this.checked(onSuccess, onError, [objtype], [id], () =>
-      this.ajax<T>(this.sobject(objtype) + "/" + id + query, onSuccess, onError),
+    return this.#checked(onSuccess, onError, [objtype], [id], () =>
+      this.ajax<T>(this.#sobject(objtype) + "/" + id + query, onSuccess, onError),
     );
   }
 
@@ -275,9 +275,9 @@ export class Client {
     callback?: SuccessCallback<T>,
     error?: ErrorCallback,
   ): Promise<CrmResult<T>> {
-    return this.checked(callback, error, [objtype, externalIdField], [], () =>
+    return this.#checked(callback, error, [objtype, externalIdField], [], () =>
       this.ajax<T>(
-        this.sobject(objtype) +
+        this.#sobject(objtype) +
           "/" +
           externalIdField +
           "/" +
@@ -299,9 +299,9 @@ export class Client {
     callback?: SuccessCallback<T>,
     error?: ErrorCallback,
   ): Promise<CrmResult<T>> {
-    return this.checked(callback, error, [objtype], [id], () =>
+    return this.#checked(callback, error, [objtype], [id], () =>
       this.ajax<T>(
-        this.sobject(objtype) + "/" + id + "?_HttpMethod=PATCH",
+        this.#sobject(objtype) + "/" + id + "?_HttpMethod=PATCH",
         callback,
         error,
         "POST",
@@ -316,8 +316,8 @@ export class Client {
     callback?: SuccessCallback<T>,
     error?: ErrorCallback,
   ): Promise<CrmResult<T>> {
-    return this.checked(callback, error, [objtype], [id], () =>
-      this.ajax<T>(this.sobject(objtype) + "/" + id, callback, error, "DELETE"),
+    return this.#checked(callback, error, [objtype], [id], () =>
+      this.ajax<T>(this.#sobject(objtype) + "/" + id, callback, error, "DELETE"),
     );
   }
 
@@ -341,12 +341,12 @@ export class Client {
     );
   }
 
-  private sobject(objtype: string): string {
+  #sobject(objtype: string): string {
     return "/" + this.apiVersion + "/sobjects/" + objtype;
   }
 
   /** Runs `send` when every name and id may go into a path; otherwise fails the call unsent. */
-  private checked<T>(
+  #checked<T>(
     callback: SuccessCallback<T> | undefined,
     error: ErrorCallback | undefined,
     names: readonly string[],
@@ -354,19 +354,19 @@ export class Client {
     send: () => Promise<CrmResult<T>>,
   ): Promise<CrmResult<T>> {
     if (!names.every((name) => typeof name === "string" && API_NAME_PATTERN.test(name))) {
-      return this.run<T>(refusal("Invalid object or field name"), callback, error);
+      return this.#run<T>(refusal("Invalid object or field name"), callback, error);
     }
-    if (!ids.every(isRecordId)) return this.run<T>(refusal("Invalid record id"), callback, error);
+    if (!ids.every(isRecordId)) return this.#run<T>(refusal("Invalid record id"), callback, error);
     return send();
   }
 
   /** Queues the request by the current mode, sends it and hands the outcome to the callbacks. */
-  private run<T>(
+  #run<T>(
     prepared: Prepared,
     callback?: SuccessCallback<T>,
     error?: ErrorCallback,
   ): Promise<CrmResult<T>> {
-    return this.calls.run(async (): Promise<CrmResult<T>> => {
+    return this.#calls.run(async (): Promise<CrmResult<T>> => {
       const result = "url" in prepared ? await sendRequest<T>(prepared) : prepared;
       if (result.ok) callback?.(result.value);
       else error?.(result.reply, result.outcome, result.error);
@@ -375,14 +375,14 @@ export class Client {
   }
 
   /** What the next request takes from the client. */
-  private session(): RequestSession {
+  #session(): RequestSession {
     return {
       instanceUrl: this.instanceUrl,
       sessionId: this.sessionId,
       apiVersion: this.apiVersion,
-      transport: this.transport,
-      timeoutMs: this.options.timeoutMs,
-      fetch: this.options.fetch,
+      transport: this.#transport,
+      timeoutMs: this.#options.timeoutMs,
+      fetch: this.#options.fetch,
     };
   }
 }

@@ -27,7 +27,14 @@ import { type FragmentAhead, FragmentFailure, Fragments, fragmentFailureLine } f
 import { setMenuFromURL } from "./menu-items.ts";
 import { followHeaderHeight, scheduleLayout, setPageContext } from "./page-context.ts";
 import type { ScreenController, ScreenModule } from "./screen.ts";
-import { ScreenAddresses } from "./screen-addresses.ts";
+import {
+  firstScreen,
+  resolveAddress,
+  routeAddress,
+  routeOf,
+  type ShellAddress,
+  shellAddress,
+} from "./screen-addresses.ts";
 /** How long the launch waits at most for the first screen's fragment fetched ahead, ms. */
 const FIRST_SCREEN_WAIT_MS = 2000;
 
@@ -45,7 +52,7 @@ export class Navigation {
   readonly #core: ShellCore;
   readonly #container: PageContainer;
   readonly #hooks: NavigationHooks;
-  readonly addresses: ScreenAddresses;
+  readonly #address: ShellAddress;
   readonly #fragments: Fragments;
   #latest = 0;
   #launched = false;
@@ -57,7 +64,7 @@ export class Navigation {
     this.#core = core;
     this.#container = container;
     this.#hooks = hooks;
-    this.addresses = new ScreenAddresses(core.env.document, core.env.window.location.href);
+    this.#address = shellAddress(core.env.document, core.env.window.location.href);
     this.#fragments = new Fragments((url, init) => core.env.fetch(url, init));
     if (ahead) this.#fragments.keep(ahead.address, ahead.text);
   }
@@ -152,8 +159,8 @@ export class Navigation {
     let module: ScreenModule | undefined;
     let address: string;
     try {
-      address = this.addresses.resolveAddress(target, options);
-      const route = this.addresses.routeOf(address);
+      address = resolveAddress(this.#address, target, options);
+      const route = routeOf(this.#address, address);
       if (!route) throw new FragmentFailure("not a screen of the app", 0, "");
       const method = (options.type ?? "get").toUpperCase();
       const body = method === "GET" ? undefined : options.data;
@@ -182,7 +189,7 @@ export class Navigation {
    * fetched again when asked for.
    */
   fetchAhead(routes: readonly FragmentRoute[]): void {
-    this.#fragments.fetchAhead(routes.map((route) => this.addresses.routeAddress(route)));
+    this.#fragments.fetchAhead(routes.map((route) => routeAddress(this.#address, route)));
   }
 
   #insert(html: string, module: ScreenModule | undefined, address: string, options: ChangeOptions): void {
@@ -254,7 +261,7 @@ export class Navigation {
       env.bindTexts();
       scheduleLayout(core, { place: "full", size: true });
       followHeaderHeight(core);
-      this.#announce(this.addresses.documentUrl, currentPartialPage(core));
+      this.#announce(this.#address.url, currentPartialPage(core));
       this.#requestFirstScreen();
     };
     void env.culture.init({
@@ -282,14 +289,14 @@ export class Navigation {
   /** The first screen's fragment fetched ahead, left where the first request takes it. */
   #firstScreenAhead(): Promise<string> | undefined {
     if (!this.#core.state.fullNavigation || !this.#core.env.session.isLoggedIn()) return undefined;
-    return this.#fragments.peek(this.addresses.firstScreen());
+    return this.#fragments.peek(firstScreen(this.#address));
   }
 
   /** The first screen of a signed-in user (`firstScreenAddress`). */
   #requestFirstScreen(): void {
     const { env } = this.#core;
     if (!this.#core.state.fullNavigation || !env.session.isLoggedIn()) return;
-    this.#container.changePage(this.addresses.firstScreen(), { replaceHistory: true });
+    this.#container.changePage(firstScreen(this.#address), { replaceHistory: true });
   }
 
   #call(run: () => void): void {

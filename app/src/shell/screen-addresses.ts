@@ -20,55 +20,54 @@ function withQuery(href: string, data: string): string {
   return path + (path.includes("?") ? "&" : "?") + data + href.slice(path.length);
 }
 
-export class ScreenAddresses {
-  readonly #doc: Document;
-  /** The shell document's own address, as loaded. */
-  readonly documentUrl: string;
+/** The shell document, and its own address as loaded. */
+export interface ShellAddress {
+  readonly doc: Document;
+  readonly url: string;
+}
 
-  constructor(doc: Document, documentUrl: string) {
-    this.#doc = doc;
-    this.documentUrl = stripHash(documentUrl);
-  }
+export function shellAddress(doc: Document, documentUrl: string): ShellAddress {
+  return { doc, url: stripHash(documentUrl) };
+}
 
-  /** The app's root address: the document's base, where every route lies. */
-  baseAddress(): string {
-    return stripHash(this.#doc.baseURI);
-  }
+/** The app's root address: the document's base, where every route lies. */
+export function baseAddress(shell: ShellAddress): string {
+  return stripHash(shell.doc.baseURI);
+}
 
-  /** The absolute address to fetch for a target; GET data is appended and dropped from `options`. */
-  resolveAddress(target: string, options: ChangeOptions): string {
-    const base = this.baseAddress();
-    let href = target === WINDOWS_PHONE_START ? base + "index" : new URL(target, base).href;
-    if ((options.type ?? "get") === "get" && options.data) {
-      href = withQuery(href, options.data);
-      delete options.data;
-    }
-    if (target === WINDOWS_PHONE_START || this.#isShellDocument(href))
-      href = new URL(DASHBOARD_PAGE, base).href;
-    return href;
+/** The absolute address to fetch for a target; GET data is appended and dropped from `options`. */
+export function resolveAddress(shell: ShellAddress, target: string, options: ChangeOptions): string {
+  const base = baseAddress(shell);
+  let href = target === WINDOWS_PHONE_START ? base + "index" : new URL(target, base).href;
+  if ((options.type ?? "get") === "get" && options.data) {
+    href = withQuery(href, options.data);
+    delete options.data;
   }
+  if (target === WINDOWS_PHONE_START || isShellDocument(shell, href))
+    href = new URL(DASHBOARD_PAGE, base).href;
+  return href;
+}
 
-  #isShellDocument(href: string): boolean {
-    const url = new URL(href);
-    const path = url.origin + url.pathname;
-    const own = new URL(this.documentUrl);
-    // A shell loaded at a screen's address shows that screen.
-    if (path === own.origin + own.pathname) return this.routeOf(path) === null;
-    return isShellDocumentAddress(href, this.baseAddress());
-  }
+function isShellDocument(shell: ShellAddress, href: string): boolean {
+  const url = new URL(href);
+  const path = url.origin + url.pathname;
+  const own = new URL(shell.url);
+  // A shell loaded at a screen's address shows that screen.
+  if (path === own.origin + own.pathname) return routeOf(shell, path) === null;
+  return isShellDocumentAddress(href, baseAddress(shell));
+}
 
-  /** The route of an address of the app; null for any other address. */
-  routeOf(href: string): FragmentRoute | null {
-    return routeUnder(href, this.baseAddress());
-  }
+/** The route of an address of the app; null for any other address. */
+export function routeOf(shell: ShellAddress, href: string): FragmentRoute | null {
+  return routeUnder(href, baseAddress(shell));
+}
 
-  /** The address of a route. */
-  routeAddress(route: FragmentRoute): string {
-    return new URL(route, this.baseAddress()).href;
-  }
+/** The address of a route. */
+export function routeAddress(shell: ShellAddress, route: FragmentRoute): string {
+  return new URL(route, baseAddress(shell)).href;
+}
 
-  /** The first screen of the shell document (`firstScreenAddress`). */
-  firstScreen(): string {
-    return firstScreenAddress(this.documentUrl, this.baseAddress());
-  }
+/** The first screen of the shell document (`firstScreenAddress`). */
+export function firstScreen(shell: ShellAddress): string {
+  return firstScreenAddress(shell.url, baseAddress(shell));
 }
