@@ -13,12 +13,11 @@ import { setLastClickTime } from "../../../common/tap-guards.ts";
 import { OFFSET_LIMIT } from "../../../crm/client.ts";
 import { fetchConfig } from "../../../crm/config.ts";
 import { buildData } from "../../../crm/data.ts";
-import { culture } from "../../../culture/culture.ts";
 import { isFrameworkEvent, PAGE_HIDE, SCROLL_STOP } from "../../../pageframework/events.ts";
 import { restrictions } from "../../../platform/namespace.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
-import { appScope } from "../../../storage/facades.ts";
 import { autoPopulateModule } from "../../../wizard/suggestions.ts";
+import { pageDealRight } from "../../../wizard/deal-right.ts";
 import { dashboardAccess } from "./access.ts";
 import { type DealListDeps, DealLists, inputValue } from "./deal-lists.ts";
 import { hideSiblingPortal, showRefusal } from "./refusals.ts";
@@ -48,9 +47,7 @@ function pageDeps(): DashboardDeps {
     window,
     buildData,
     fetchConfig,
-    country: () => culture.getCountry(),
-    canCreateDeal: () => appScope.get("can_CreateDeal"),
-    regionAllowed: (country) => restrictions.regions.isAllowed(country),
+    ...pageDealRight(),
     siblingPortalAllowed: (country) => restrictions.Ravix.isAllowed(country),
     pageView: logOmniturePageView,
     setLastClickTime,
@@ -90,24 +87,25 @@ export class Dashboard implements ScreenController {
   readonly #doc: Document;
   readonly #root: ParentNode;
   readonly #visit = new AbortController();
-  readonly #lists: DealLists;
+  /** The lists of deals the dashboard shows. */
+  readonly lists: DealLists;
 
   constructor(context: ScreenContext, deps: DashboardDeps) {
     this.#deps = deps;
     this.#doc = context.view.ownerDocument;
     this.#root = context.page ?? context.view;
-    this.#lists = new DealLists(this.#doc, this.#root, deps, () => this.#ended());
+    this.lists = new DealLists(this.#doc, this.#root, deps, () => this.#ended());
     deps.setLastClickTime(0);
     hide(this.#shell("ravixtitleBar"));
     hide(this.#shell("ravixonYourDeal"));
-    if (deps.isWindowsPhone()) this.#lists.updateViewMoreLink();
+    if (deps.isWindowsPhone()) this.lists.updateViewMoreLink();
     else show(this.#own("viewmore"));
     hideSelectorOnPageHide(this.#doc);
   }
 
   /** True while the endless-scroll lock holds (a page is on its way, or one failed or came back empty). */
   get isLocked(): boolean {
-    return this.#lists.isLocked;
+    return this.lists.isLocked;
   }
 
   #own(id: string): HTMLElement | null {
@@ -166,7 +164,7 @@ export class Dashboard implements ScreenController {
     show(this.#shell("sLinkSupportedFooter"));
     void deps
       .fetchConfig(() => {
-        if (!this.#ended()) this.initData();
+        if (!this.#ended()) this.lists.initData();
       })
       .then(() => {
         if (this.#ended()) return;
@@ -174,26 +172,6 @@ export class Dashboard implements ScreenController {
         deps.pageView("QuickView");
         this.loadAccountInfoAsynch();
       });
-  }
-
-  /** The count and the first page of all deals, requested one after the other. */
-  initData(): void {
-    this.#lists.initData();
-  }
-
-  /** The count request: the title bar's "N Deals" and `hdnCount`. */
-  setCount(): Promise<unknown> {
-    return this.#lists.setCount();
-  }
-
-  /** The first page of all deals. */
-  getAllDeals(): Promise<unknown> {
-    return this.#lists.getAllDeals();
-  }
-
-  /** A further page of all deals at `offset`, appended; deals the list shows already are not added again. */
-  FetchData(lock: unknown, offset: number): Promise<unknown> {
-    return this.#lists.FetchData(lock, offset);
   }
 
   /** Starts the end-user suggestion load behind the dashboard's own requests. */
@@ -210,26 +188,26 @@ export class Dashboard implements ScreenController {
   /** Asks for the next page when the view-more marker has come into view. */
   #onScrollStop(): void {
     if (!this.#onShow()) return;
-    this.#lists.updated();
+    this.lists.updated();
     const wrapper = this.#shell("contentWrapper");
     const marker = this.#own("viewmore");
     if (!wrapper || !marker) return;
     const markerTop = marker.getBoundingClientRect().top - wrapper.getBoundingClientRect().top;
     const reached = wrapper.offsetHeight - markerTop > (this.#deps.isIPAD() ? -50 : 0);
-    if (!reached || this.#lists.isLocked) return;
-    this.#lists.nextPage();
+    if (!reached || this.lists.isLocked) return;
+    this.lists.nextPage();
   }
 
   #onViewMore(event: Event): void {
     event.preventDefault();
-    this.#lists.updated();
-    if (!this.#lists.nextPage()) hide(this.#own("viewmore"));
+    this.lists.updated();
+    if (!this.lists.nextPage()) hide(this.#own("viewmore"));
   }
 
   #onTypeChosen(): void {
     if (!this.#onShow()) return;
     const select = this.#shell("selectDealType");
-    this.#lists.showType(select instanceof HTMLSelectElement ? select.value : "");
+    this.lists.showType(select instanceof HTMLSelectElement ? select.value : "");
   }
 }
 
@@ -241,17 +219,21 @@ export function createController(context: ScreenContext, deps: Partial<Dashboard
 /** The dashboard's page globals; the functions act on the visit on show. */
 export const dashboardGlobals = {
   autoPopulateModule,
+  /** The count and the first page of all deals, requested one after the other. */
   initData(): void {
-    current?.initData();
+    current?.lists.initData();
   },
+  /** The count request: the title bar's "N Deals" and `hdnCount`. */
   setCount(): Promise<unknown> | undefined {
-    return current?.setCount();
+    return current?.lists.setCount();
   },
+  /** The first page of all deals. */
   getAllDeals(): Promise<unknown> | undefined {
-    return current?.getAllDeals();
+    return current?.lists.getAllDeals();
   },
+  /** A further page of all deals at `offset`, appended; deals the list shows already are not added again. */
   FetchData(lock: unknown, offset: number): Promise<unknown> | undefined {
-    return current?.FetchData(lock, offset);
+    return current?.lists.FetchData(lock, offset);
   },
   loadAccountInfoAsynch(): void {
     current?.loadAccountInfoAsynch();
