@@ -1,4 +1,5 @@
 import type { SystemMessages } from "../catalogue-types.ts";
+import { commonSystemMessages } from "../common-messages.ts";
 
 const lostConnection =
   "Ihr Gerät hat die Internetverbindung verloren. Sie müssen dieses Problem beheben, bevor Sie fortfahren können.";
@@ -6,6 +7,7 @@ const secureServer = "We're sorry, but we were unable to establish a connection 
 const sorry = "Es tut uns leid.";
 
 export const systemMessages: SystemMessages = {
+  ...commonSystemMessages,
   Home_Title: "Zelm QEL Partner DE",
   Default_Title: "Zelm QEL Partner",
   Max_Count: 20,
@@ -33,21 +35,6 @@ export const systemMessages: SystemMessages = {
   Login_No_UserName: "Bitte geben Sie eine E-Mail-Adresse ein.",
   Login_No_Password: "Bitte geben Sie ein Kennwort ein.",
   Login_Invalid_UserName: "Bitte geben Sie eine gültige E-Mail-Adresse ein.",
-
-  Login_Successful_Error_Code: 1000,
-  Login_Failure_Unknown_Internal_ZELM_Error_Code: 1001,
-  Login_Failure_Unknown_Internal_PING_Error_Code: 1002,
-  Login_Failure_Unknown_Internal_SFDC_Error_Code: 1003,
-  Login_Failure_Offline_Error_Code: 1006,
-  Login_Failure_Invalid_Account_Error_Code: 1100,
-  Login_Failure_Locked_Account_Error_Code: 1101,
-  Login_Failure_General_Error_Error_Code: 1102,
-  Login_Failure_Error_Code: 1103,
-  Login_Access_Denied_Create_Deal_Error_Code: 1104,
-  Login_Access_Denied_Country_Error_Code: 1105,
-  Login_Hash_Error_Code: 2001,
-  Login_SecretKey_Error_Code: 2002,
-  Login_Failure_Unknown_Error_Code: 9999,
 
   No_Connection_Go_Offline: lostConnection,
   No_Connection_Go_Offline_Title: "Offline arbeiten",

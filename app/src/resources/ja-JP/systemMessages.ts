@@ -1,4 +1,5 @@
 import type { SystemMessages } from "../catalogue-types.ts";
+import { commonSystemMessages } from "../common-messages.ts";
 
 const lostConnection =
   "お使いのデバイスはインターネットに接続されていません。続行するには、この問題を解決する必要があります。";
@@ -6,6 +7,7 @@ const secureServer = "We're sorry, but we were unable to establish a connection 
 const sorry = "申し訳ありません。";
 
 export const systemMessages: SystemMessages = {
+  ...commonSystemMessages,
   Home_Title: "Zelm QEL Partner JP",
   Default_Title: "Zelm QEL Partner",
   Max_Count: 20,
@@ -32,21 +34,6 @@ export const systemMessages: SystemMessages = {
   Login_No_UserName: "メールアドレスを入力してください。",
   Login_No_Password: "パスワードを入力してください。",
   Login_Invalid_UserName: "有効なメールアドレスを入力してください。",
-
-  Login_Successful_Error_Code: 1000,
-  Login_Failure_Unknown_Internal_ZELM_Error_Code: 1001,
-  Login_Failure_Unknown_Internal_PING_Error_Code: 1002,
-  Login_Failure_Unknown_Internal_SFDC_Error_Code: 1003,
-  Login_Failure_Offline_Error_Code: 1006,
-  Login_Failure_Invalid_Account_Error_Code: 1100,
-  Login_Failure_Locked_Account_Error_Code: 1101,
-  Login_Failure_General_Error_Error_Code: 1102,
-  Login_Failure_Error_Code: 1103,
-  Login_Access_Denied_Create_Deal_Error_Code: 1104,
-  Login_Access_Denied_Country_Error_Code: 1105,
-  Login_Hash_Error_Code: 2001,
-  Login_SecretKey_Error_Code: 2002,
-  Login_Failure_Unknown_Error_Code: 9999,
 
   No_Connection_Go_Offline: lostConnection,
   No_Connection_Go_Offline_Title: "Work Offline",

@@ -1,10 +1,12 @@
 import type { SystemMessages } from "../catalogue-types.ts";
+import { commonSystemMessages } from "../common-messages.ts";
 
 const lostConnection = "您的设备已断开互联网连接。您需要先解决此问题才能继续。";
 const secureServer = "很抱歉，我们无法与安全服务器建立连接。";
 const sorry = "很抱歉。";
 
 export const systemMessages: SystemMessages = {
+  ...commonSystemMessages,
   Home_Title: "Zelm QEL Partner 中国",
   Default_Title: "Zelm QEL Partner",
   Max_Count: 20,
@@ -29,21 +31,6 @@ export const systemMessages: SystemMessages = {
   Login_No_UserName: "请输入电子邮件地址。",
   Login_No_Password: "请输入密码。",
   Login_Invalid_UserName: "请输入有效的电子邮件地址。",
-
-  Login_Successful_Error_Code: 1000,
-  Login_Failure_Unknown_Internal_ZELM_Error_Code: 1001,
-  Login_Failure_Unknown_Internal_PING_Error_Code: 1002,
-  Login_Failure_Unknown_Internal_SFDC_Error_Code: 1003,
-  Login_Failure_Offline_Error_Code: 1006,
-  Login_Failure_Invalid_Account_Error_Code: 1100,
-  Login_Failure_Locked_Account_Error_Code: 1101,
-  Login_Failure_General_Error_Error_Code: 1102,
-  Login_Failure_Error_Code: 1103,
-  Login_Access_Denied_Create_Deal_Error_Code: 1104,
-  Login_Access_Denied_Country_Error_Code: 1105,
-  Login_Hash_Error_Code: 2001,
-  Login_SecretKey_Error_Code: 2002,
-  Login_Failure_Unknown_Error_Code: 9999,
 
   No_Connection_Go_Offline: lostConnection,
   No_Connection_Go_Offline_Title: "脱机工作",
