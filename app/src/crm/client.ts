@@ -361,11 +361,7 @@ export class Client {
   }
 
   /** Queues the request by the current mode, sends it and hands the outcome to the callbacks. */
-  #run<T>(
-    prepared: Prepared,
-    callback?: SuccessCallback<T>,
-    error?: ErrorCallback,
-  ): Promise<CrmResult<T>> {
+  #run<T>(prepared: Prepared, callback?: SuccessCallback<T>, error?: ErrorCallback): Promise<CrmResult<T>> {
     return this.#calls.run(async (): Promise<CrmResult<T>> => {
       const result = "url" in prepared ? await sendRequest<T>(prepared) : prepared;
       if (result.ok) callback?.(result.value);
