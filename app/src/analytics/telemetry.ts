@@ -138,21 +138,21 @@ if (typeof window !== "undefined" && typeof window.addEventListener === "functio
 
 export class TelemetryClient {
   readonly instrumentationKey: string;
-  private readonly endpoint: string;
-  private readonly send: TelemetrySend;
-  private readonly now: () => number;
-  private readonly started = new Map<string, number>();
+  readonly #endpoint: string;
+  readonly #send: TelemetrySend;
+  readonly #now: () => number;
+  readonly #started = new Map<string, number>();
 
   constructor(options: TelemetryOptions = {}) {
     this.instrumentationKey = options.instrumentationKey ?? "";
-    this.endpoint = options.endpoint ?? "";
-    this.send = options.send ?? queueTelemetry;
-    this.now = options.now ?? Date.now;
+    this.#endpoint = options.endpoint ?? "";
+    this.#send = options.send ?? queueTelemetry;
+    this.#now = options.now ?? Date.now;
   }
 
   /** A page view; name and address default to the page's title and address. */
   trackPageView(name?: string, url?: string, properties?: TelemetryProperties): void {
-    this.post({
+    this.#post({
       type: "pageView",
       name: scrubText(name ?? globalThis.document?.title ?? ""),
       uri: url === undefined ? pageAddress() : scrubText(url),
@@ -161,7 +161,7 @@ export class TelemetryClient {
   }
 
   trackEvent(name: string, properties?: TelemetryProperties, measurements?: TelemetryMeasurements): void {
-    this.post({
+    this.#post({
       type: "event",
       name: scrubText(name),
       properties: toProperties(properties),
@@ -171,36 +171,36 @@ export class TelemetryClient {
 
   /** Starts timing an event; `stopTrackEvent` with the same name sends it. */
   startTrackEvent(name: string): void {
-    this.started.set(name, this.now());
+    this.#started.set(name, this.#now());
   }
 
   /** Sends the timed event with its duration; does nothing for a name that was not started. */
   stopTrackEvent(name: string, properties?: TelemetryProperties, measurements?: TelemetryMeasurements): void {
-    const start = this.started.get(name);
+    const start = this.#started.get(name);
     if (start === undefined) return;
-    this.started.delete(name);
-    this.post({
+    this.#started.delete(name);
+    this.#post({
       type: "event",
       name: scrubText(name),
-      duration: Math.max(0, this.now() - start),
+      duration: Math.max(0, this.#now() - start),
       properties: toProperties(properties),
       measurements: toMeasurements(measurements),
     });
   }
 
   trackException(error: unknown, properties?: TelemetryProperties): void {
-    this.post({ type: "exception", exception: describeError(error), properties: toProperties(properties) });
+    this.#post({ type: "exception", exception: describeError(error), properties: toProperties(properties) });
   }
 
-  private post(record: Omit<TelemetryRecord, "iKey" | "time">): void {
-    if (!this.endpoint || !this.instrumentationKey) return;
+  #post(record: Omit<TelemetryRecord, "iKey" | "time">): void {
+    if (!this.#endpoint || !this.instrumentationKey) return;
     const full: Record<string, unknown> = {
       iKey: this.instrumentationKey,
-      time: new Date(this.now()).toISOString(),
+      time: new Date(this.#now()).toISOString(),
     };
     for (const [name, value] of Object.entries(record)) if (value !== undefined) full[name] = value;
     try {
-      this.send(this.endpoint, JSON.stringify(full));
+      this.#send(this.#endpoint, JSON.stringify(full));
     } catch {
       // telemetry never breaks the caller
     }

@@ -102,13 +102,13 @@ export class Tracker {
   readonly cookies: CookieJar;
   readonly now: () => number;
   readonly pageAddress: () => string;
-  private readonly collector: string;
-  private readonly send: BeaconSend;
+  readonly #collector: string;
+  readonly #send: BeaconSend;
 
   constructor(options: TrackerOptions) {
     this.account = options.account;
-    this.collector = options.collector ?? "";
-    this.send = options.send ?? sendImageBeacon;
+    this.#collector = options.collector ?? "";
+    this.#send = options.send ?? sendImageBeacon;
     this.cookies = options.cookies ?? documentCookies();
     this.now = options.now ?? Date.now;
     this.pageAddress = options.pageAddress ?? (() => globalThis.location?.href ?? "");
@@ -116,20 +116,20 @@ export class Tracker {
 
   /** Sends a page-view beacon with every variable set. */
   t(): void {
-    this.runPlugins();
-    const params = this.baseParams();
-    for (const [name, value] of this.variables()) params.set(this.paramName(name), value);
-    this.beacon(params);
+    this.#runPlugins();
+    const params = this.#baseParams();
+    for (const [name, value] of this.#variables()) params.set(this.#paramName(name), value);
+    this.#beacon(params);
   }
 
   /** Sends a custom-link beacon carrying only the variables of `linkTrackVars` and events of `linkTrackEvents`. */
   tl(_linkObject: unknown, linkType: string, linkName: string): void {
-    this.runPlugins();
-    const params = this.baseParams();
+    this.#runPlugins();
+    const params = this.#baseParams();
     const tracked = new Set(listOf(this.linkTrackVars));
-    for (const [name, value] of this.variables()) {
+    for (const [name, value] of this.#variables()) {
       if (name === "events" || !tracked.has(name)) continue;
-      params.set(this.paramName(name), value);
+      params.set(this.#paramName(name), value);
     }
     if (tracked.has("events")) {
       const allowed = new Set(listOf(this.linkTrackEvents).map((event) => event.toLowerCase()));
@@ -138,7 +138,7 @@ export class Tracker {
     }
     params.set("pe", "lnk_" + linkType);
     params.set("pev2", linkName);
-    this.beacon(params);
+    this.#beacon(params);
   }
 
   /** The value of a query parameter of the document's address ("" when absent). */
@@ -190,11 +190,11 @@ export class Tracker {
     return count;
   }
 
-  private runPlugins(): void {
+  #runPlugins(): void {
     if (this.usePlugins && this.doPlugins) this.doPlugins(this);
   }
 
-  private variables(): Array<[string, string]> {
+  #variables(): Array<[string, string]> {
     const found: Array<[string, string]> = [];
     for (const [name, value] of Object.entries(this)) {
       if (value === undefined || value === null || value === "") continue;
@@ -209,7 +209,7 @@ export class Tracker {
     return found;
   }
 
-  private paramName(name: string): string {
+  #paramName(name: string): string {
     const prop = PROP.exec(name);
     if (prop) return "c" + prop[1];
     const evar = EVAR.exec(name);
@@ -219,17 +219,17 @@ export class Tracker {
     return name;
   }
 
-  private baseParams(): URLSearchParams {
+  #baseParams(): URLSearchParams {
     const params = new URLSearchParams();
     params.set("rsid", this.account);
     if (this.visitorNamespace) params.set("ns", this.visitorNamespace);
     return params;
   }
 
-  private beacon(params: URLSearchParams): void {
-    if (!this.collector) return;
+  #beacon(params: URLSearchParams): void {
+    if (!this.#collector) return;
     params.set("t", String(this.now()));
-    this.send(this.collector + (this.collector.includes("?") ? "&" : "?") + params.toString());
+    this.#send(this.#collector + (this.#collector.includes("?") ? "&" : "?") + params.toString());
   }
 }
 

@@ -6,24 +6,29 @@ export class ConnectionManagerType {
   runningOnDevice = false;
   proxyEnabled = true;
 
+  readonly #bridge: () => Pick<Bridge, "runningOnDevice" | "connectionType">;
+  readonly #webViewOnline: () => boolean;
+
   constructor(
-    private readonly bridge: () => Pick<Bridge, "runningOnDevice" | "connectionType"> = pageBridge,
-    private readonly webViewOnline: () => boolean = () =>
-      typeof navigator === "undefined" || navigator.onLine,
-  ) {}
+    bridge: () => Pick<Bridge, "runningOnDevice" | "connectionType"> = pageBridge,
+    webViewOnline: () => boolean = () => typeof navigator === "undefined" || navigator.onLine,
+  ) {
+    this.#bridge = bridge;
+    this.#webViewOnline = webViewOnline;
+  }
 
   init(): this {
-    this.runningOnDevice = this.bridge().runningOnDevice;
+    this.runningOnDevice = this.#bridge().runningOnDevice;
     this.proxyEnabled = !this.runningOnDevice;
     return this;
   }
 
   checkNetworkConnection(): boolean {
-    const type = this.bridge().connectionType();
+    const type = this.#bridge().connectionType();
     // No connection information (a desktop browser): always online.
     if (type === "") return true;
     if (type === "none") return false;
-    if (type === "unknown") return this.webViewOnline();
+    if (type === "unknown") return this.#webViewOnline();
     return true;
   }
 }

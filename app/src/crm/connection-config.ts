@@ -5,7 +5,7 @@
  * so a hook keeps the transport of the moment it is built.
  */
 import { getConnectionManager } from "../common/connection-manager.ts";
-import { configRegionOf, cultureOfCountry } from "../ground/cultures.ts";
+import { configRegionOf, cultureOfCountry } from "../ground/culture-countries.ts";
 import { GlobalNavigation } from "../ground/environment.ts";
 import { getNamespace } from "../platform/x.ts";
 import { type PublicSettings, publicSettings, resolveSettingUrl } from "../ground/settings.ts";

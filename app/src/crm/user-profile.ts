@@ -244,7 +244,7 @@ export class UserProfileType {
       if (!isValidRecordId(this.UserID)) this.UserID = null;
       this.Role = roleByValue(stored.Role?.value) ?? ROLEENUM.PARTNERUSER;
     }
-    this.setDisplayFlags();
+    this.#setDisplayFlags();
     return this;
   }
 
@@ -288,7 +288,7 @@ export class UserProfileType {
     }
 
     deps.log.info("Successfully pulled User Profile Data " + read.description);
-    this.applyRecord(read.record);
+    this.#applyRecord(read.record);
 
     let cultureCode: CultureCode | undefined;
     await deps.culture.init({
@@ -306,7 +306,7 @@ export class UserProfileType {
 
     if (regionAllowed && dealRight) {
       if (cultureCode) deps.useCulture(cultureCode);
-      this.store();
+      this.#store();
       await args.onSuccess?.();
       return true;
     }
@@ -335,12 +335,12 @@ export class UserProfileType {
     return out;
   }
 
-  private applyRecord(record: Record<string, unknown>): void {
+  #applyRecord(record: Record<string, unknown>): void {
     const account = nested(record, "Contact", "Account") as Record<string, unknown> | undefined;
     this.AccountType = "Partner";
     this.Role = roleOf(nested(record, "UserRole", "PortalRole"));
     this.UserSegment = text(nested(account, "Partner_Relationship__c"));
-    this.setDisplayFlags();
+    this.#setDisplayFlags();
     this.RoleName = this.Role.name;
     this.Account_Country_Code = text(nested(account, "Account_Country_Code__c"));
     this.Regional_Area_Name = text(nested(account, "Regional_Area_Name__c"));
@@ -352,12 +352,12 @@ export class UserProfileType {
     this.IsActive = record.IsActive ?? "";
   }
 
-  private setDisplayFlags(): void {
+  #setDisplayFlags(): void {
     this.displayOpportunityOnlyIfOwned = this.Role.value === ROLEENUM.PARTNERUSER.value;
     this.displayOpportunityPartnerManagerName = this.Role.value === ROLEENUM.PARTNEREXEC.value;
   }
 
-  private store(): void {
+  #store(): void {
     const sealed = this.#deps.wrapper.steel(this.data());
     // The cache's default lifetime: the user is signed out 14 days after signing in.
     this.#deps.cache().set(PROFILE_KEY, sealed, { keyformat: APP_KEY_SCOPE });

@@ -3,8 +3,21 @@
  * and beside it what the app's peers know of the culture's country. Every list of cultures or
  * countries that the app, the stand-ins, the build and the tests use is derived from these
  * rows; the culture bundles in `resources/` hold the texts. The row's code makes the culture:
- * the type check names a culture that lacks its peers' facts.
+ * its country comes from `culture-countries.ts` (the part a page's first request needs, kept
+ * small), and the type check names a culture that lacks its row or its peers' facts.
  */
+
+import { CULTURE_COUNTRIES, type CountryCode, type CultureCode, isCultureCode } from "./culture-countries.ts";
+
+export {
+  COUNTRY_CODES,
+  type CountryCode,
+  type CultureCode,
+  configRegionOf,
+  cultureOfCountry,
+  isCountryCode,
+  isCultureCode,
+} from "./culture-countries.ts";
 
 /** A currency pattern pair (negative, positive): "$" stands for the currency sign, "n" for the number. */
 export type CurrencyPattern = readonly [negative: string, positive: string];
@@ -41,10 +54,8 @@ export interface CultureForm {
 }
 
 export interface CultureRow {
-  /** The country's code, as the identity service and the CRM give it. */
-  readonly country: string;
-  /** The code the configuration service knows the country's region by, where it is not `country`. */
-  readonly configRegion?: string;
+  /** The country's code, as the identity service and the CRM give it (from `culture-countries.ts`). */
+  readonly country: CountryCode;
   /** The maker's sales region of the country, as the CRM's accounts name it. */
   readonly salesRegion: "North America" | "EMEA" | "APJ" | "LATAM";
   /** ISO code of the currency of the country's deals. */
@@ -110,7 +121,6 @@ const SINGAPORE_MALAYSIA_FORMATS = {
 const ROWS = {
   "en-US": {
     ...USUAL_ROW,
-    country: "US",
     salesRegion: "North America",
     currency: "USD",
     analytics: "usa",
@@ -125,7 +135,6 @@ const ROWS = {
   },
   "en-CA": {
     ...USUAL_ROW,
-    country: "CA",
     salesRegion: "North America",
     currency: "CAD",
     analytics: "can",
@@ -141,7 +150,6 @@ const ROWS = {
   },
   "en-GB": {
     ...USUAL_ROW,
-    country: "GB",
     salesRegion: "EMEA",
     currency: "GBP",
     analytics: "gbr",
@@ -158,8 +166,6 @@ const ROWS = {
   },
   "zh-CN": {
     ...USUAL_ROW,
-    country: "CN",
-    configRegion: "CN2",
     salesRegion: "APJ",
     currency: "CNY",
     analytics: "china",
@@ -176,7 +182,6 @@ const ROWS = {
   },
   "pt-BR": {
     ...USUAL_ROW,
-    country: "BR",
     salesRegion: "LATAM",
     currency: "USD",
     analytics: "brazil",
@@ -194,7 +199,6 @@ const ROWS = {
   },
   "fr-FR": {
     ...USUAL_ROW,
-    country: "FR",
     salesRegion: "EMEA",
     currency: "EUR",
     analytics: "fra",
@@ -212,7 +216,6 @@ const ROWS = {
   },
   "de-DE": {
     ...USUAL_ROW,
-    country: "DE",
     salesRegion: "EMEA",
     currency: "EUR",
     analytics: "deu",
@@ -231,7 +234,6 @@ const ROWS = {
   },
   "ja-JP": {
     ...USUAL_ROW,
-    country: "JP",
     salesRegion: "APJ",
     currency: "JPY",
     analytics: "jpn",
@@ -248,7 +250,6 @@ const ROWS = {
   },
   "en-IN": {
     ...USUAL_ROW,
-    country: "IN",
     salesRegion: "APJ",
     currency: "INR",
     analytics: "ind",
@@ -266,7 +267,6 @@ const ROWS = {
   },
   "en-AU": {
     ...USUAL_ROW,
-    country: "AU",
     salesRegion: "APJ",
     currency: "AUD",
     analytics: "aus",
@@ -283,7 +283,6 @@ const ROWS = {
   },
   "ko-KR": {
     ...USUAL_ROW,
-    country: "KR",
     salesRegion: "APJ",
     currency: "KRW",
     analytics: "kor",
@@ -301,7 +300,6 @@ const ROWS = {
   },
   "es-MX": {
     ...USUAL_ROW,
-    country: "MX",
     salesRegion: "LATAM",
     currency: "USD",
     analytics: "mex",
@@ -318,7 +316,6 @@ const ROWS = {
   },
   "en-SG": {
     ...USUAL_ROW,
-    country: "SG",
     salesRegion: "APJ",
     currency: "SGD",
     analytics: "sgp",
@@ -329,7 +326,6 @@ const ROWS = {
   },
   "en-MY": {
     ...USUAL_ROW,
-    country: "MY",
     salesRegion: "APJ",
     currency: "MYR",
     analytics: "mys",
@@ -341,7 +337,6 @@ const ROWS = {
   },
   "en-PH": {
     ...USUAL_ROW,
-    country: "PH",
     salesRegion: "APJ",
     currency: "USD",
     analytics: "phl",
@@ -354,9 +349,7 @@ const ROWS = {
       overrides: SLASH_MONTH_FIRST,
     },
   },
-} as const satisfies Record<string, CultureRow>;
-
-export type CultureCode = keyof typeof ROWS;
+} as const satisfies Record<CultureCode, Omit<CultureRow, "country">>;
 
 /**
  * What the app's peers know of each culture's country: the CRM's names, the configuration
@@ -474,17 +467,19 @@ const FACTS = {
 /** The peers' facts by culture code. */
 export const COUNTRY_FACTS: { readonly [code in CultureCode]: CountryFacts } = FACTS;
 
-/** The country codes of the cultures. */
-export type CountryCode = (typeof ROWS)[CultureCode]["country"];
-
 /** The language part of the culture codes ("de" of "de-DE"). */
 export type Language = CultureCode extends `${infer L}-${string}` ? L : never;
 
 /** ISO codes of the cultures' currencies. */
 export type CurrencyCode = (typeof ROWS)[CultureCode]["currency"];
 
-/** The rows by culture code. */
-export const CULTURES: { readonly [code in CultureCode]: CultureRow } = ROWS;
+/** The rows by culture code, each with its country, in the order of the allowed regions. */
+export const CULTURES = Object.fromEntries(
+  (Object.keys(CULTURE_COUNTRIES) as CultureCode[]).map((code) => [
+    code,
+    { country: CULTURE_COUNTRIES[code], ...ROWS[code] },
+  ]),
+) as { readonly [code in CultureCode]: CultureRow };
 
 /** The culture of the sign-in page, and of every failed load. */
 export const DEFAULT_CULTURE: CultureCode = "en-US";
@@ -492,25 +487,9 @@ export const DEFAULT_CULTURE: CultureCode = "en-US";
 /** The cultures in the order the catalogues list them (by code). */
 export const CULTURE_CODES: readonly CultureCode[] = (Object.keys(ROWS) as CultureCode[]).sort();
 
-/** The countries of the cultures, in the order of the allowed regions. */
-export const COUNTRY_CODES: readonly CountryCode[] = Object.values(ROWS).map((row) => row.country);
-
-export function isCultureCode(value: unknown): value is CultureCode {
-  return typeof value === "string" && Object.hasOwn(ROWS, value);
-}
-
-export function isCountryCode(value: unknown): value is CountryCode {
-  return typeof value === "string" && (COUNTRY_CODES as readonly string[]).includes(value);
-}
-
 /** The row of a culture code; undefined for any other text. */
 export function cultureRow(code: string | null | undefined): CultureRow | undefined {
-  return isCultureCode(code) ? ROWS[code] : undefined;
-}
-
-/** The culture of one of the countries; undefined for any other code. */
-export function cultureOfCountry(country: string | null | undefined): CultureCode | undefined {
-  return (Object.keys(ROWS) as CultureCode[]).find((code) => ROWS[code].country === country);
+  return isCultureCode(code) ? CULTURES[code] : undefined;
 }
 
 /** The language of a culture code ("de" of "de-DE"). */
@@ -518,15 +497,9 @@ export function languageOf(code: CultureCode): Language {
   return code.slice(0, code.indexOf("-")) as Language;
 }
 
-/** The region code by which the configuration service knows a culture's country. */
-export function configRegionOf(code: CultureCode): string {
-  const row: CultureRow = ROWS[code];
-  return row.configRegion ?? row.country;
-}
-
 /** The country as the analytics beacons name it. */
 export function analyticsCountryOf(code: CultureCode): { countryLong: string; countryShort: string } {
-  const row: CultureRow = ROWS[code];
+  const row: CultureRow = CULTURES[code];
   return { countryLong: row.analytics, countryShort: row.analyticsShort ?? row.country.toLowerCase() };
 }
 

@@ -205,16 +205,16 @@ export class GlobalNavigation {
     this.defaultHost = loc.host;
   }
 
-  private origin(): string {
+  #origin(): string {
     return `${this.loc.protocol}//${this.defaultHost}`;
   }
 
   getSalesforceProxyUrl(): string {
-    return this.origin() + "/Ostrivan/SalesforceProxy";
+    return this.#origin() + "/Ostrivan/SalesforceProxy";
   }
 
   getOAuthCallbackUrl(): string {
-    return this.origin() + "/Ostrivan/oAuthCallback";
+    return this.#origin() + "/Ostrivan/oAuthCallback";
   }
 }
 

@@ -30,23 +30,26 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 export class IndexedDbKeyStore implements SecureKeyStore {
-  private pending: Promise<CryptoKey> | undefined;
+  #pending: Promise<CryptoKey> | undefined;
 
-  constructor(
-    private readonly factory: IDBFactory = globalThis.indexedDB,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {}
+  readonly #factory: IDBFactory;
+  readonly #subtle: SubtleCrypto;
 
-  getKey(): Promise<CryptoKey> {
-    this.pending ??= this.load().catch((error: unknown) => {
-      this.pending = undefined;
-      throw error;
-    });
-    return this.pending;
+  constructor(factory: IDBFactory = globalThis.indexedDB, subtle: SubtleCrypto = globalThis.crypto.subtle) {
+    this.#factory = factory;
+    this.#subtle = subtle;
   }
 
-  private async load(): Promise<CryptoKey> {
-    const open = this.factory.open(KEY_DATABASE, 1);
+  getKey(): Promise<CryptoKey> {
+    this.#pending ??= this.#load().catch((error: unknown) => {
+      this.#pending = undefined;
+      throw error;
+    });
+    return this.#pending;
+  }
+
+  async #load(): Promise<CryptoKey> {
+    const open = this.#factory.open(KEY_DATABASE, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(KEY_OBJECT_STORE);
     const db = await settle(open);
     try {
@@ -54,7 +57,7 @@ export class IndexedDbKeyStore implements SecureKeyStore {
         db.transaction(KEY_OBJECT_STORE, "readonly").objectStore(KEY_OBJECT_STORE).get(KEY_NAME),
       );
       if (isAesGcmKey(existing)) return existing;
-      const fresh = await generateKey(this.subtle);
+      const fresh = await generateKey(this.#subtle);
       // Read again inside the writing transaction: a key another tab stored meanwhile wins.
       return await new Promise<CryptoKey>((resolve, reject) => {
         const tx = db.transaction(KEY_OBJECT_STORE, "readwrite");
@@ -77,13 +80,17 @@ export class IndexedDbKeyStore implements SecureKeyStore {
 
 /** A key for this page only; what is sealed with it cannot be opened after the page closes. */
 export class MemoryKeyStore implements SecureKeyStore {
-  private pending: Promise<CryptoKey> | undefined;
+  #pending: Promise<CryptoKey> | undefined;
 
-  constructor(private readonly subtle: SubtleCrypto = globalThis.crypto.subtle) {}
+  readonly #subtle: SubtleCrypto;
+
+  constructor(subtle: SubtleCrypto = globalThis.crypto.subtle) {
+    this.#subtle = subtle;
+  }
 
   getKey(): Promise<CryptoKey> {
-    this.pending ??= generateKey(this.subtle);
-    return this.pending;
+    this.#pending ??= generateKey(this.#subtle);
+    return this.#pending;
   }
 }
 

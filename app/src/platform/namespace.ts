@@ -1,4 +1,4 @@
-import { COUNTRY_CODES, type CountryCode } from "../ground/cultures.ts";
+import { COUNTRY_CODES, type CountryCode } from "../ground/culture-countries.ts";
 import { base, type Device, type Platform } from "./devices.ts";
 import { modules, type PlatformHost } from "./platform-modules.ts";
 

@@ -120,7 +120,7 @@ export class SideMenu {
   }
 
   /** The header's set-up: header space, menu button, sign-out button on phones. */
-  initHeader(): void {
+  #initHeader(): void {
     const { env, state } = this.#core;
     if (env.runningOnDevice()) hide(byId(this.#core, "iosHeaderSpace"));
     const button = this.#doc.querySelector(MENU_BUTTON);
@@ -193,7 +193,7 @@ export class SideMenu {
   setUpHeader(): void {
     const { env, signal } = this.#core;
     onceReady(env.window, signal, () => {
-      this.initHeader();
+      this.#initHeader();
       labelShell(this.#core);
       env
         .getPlatform()

@@ -118,14 +118,14 @@ export class Navigation {
       env.confirm(
         env.message("Link_To_Quit_Deal_Warning"),
         (button) => {
-          if (button === 1) this.normalURLFlow(request);
+          if (button === 1) this.#normalURLFlow(request);
           else this.#stay(record.currentURL);
         },
         env.message("Link_To_Browser_Warning_Title"),
         env.message("Link_To_Quit_Deal_Warning_Button"),
       );
     } else {
-      this.normalURLFlow(request);
+      this.#normalURLFlow(request);
     }
     env.setLastClickTime(env.now());
   }
@@ -140,10 +140,10 @@ export class Navigation {
     setMenuFromURL(currentURL, this.#core.env.document);
   }
 
-  normalURLFlow(request: ScreenRequest): void {
+  #normalURLFlow(request: ScreenRequest): void {
     this.#core.state.fullNavigation = false;
     setMenuFromURL(request.toPage, this.#core.env.document);
-    void this.displayContentPage(request.toPage, request.options);
+    void this.#displayContentPage(request.toPage, request.options);
     this.#core.env.log.info("Page navigation didn,t happen. ");
   }
 
@@ -151,7 +151,7 @@ export class Navigation {
    * Fetches the fragment of a request and shows it. Only the last request counts: a response
    * that arrives after a later request was made is dropped.
    */
-  async displayContentPage(target: string, options: ChangeOptions): Promise<void> {
+  async #displayContentPage(target: string, options: ChangeOptions): Promise<void> {
     const { env } = this.#core;
     const sequence = ++this.#latest;
     env.spinner.showPageLoadingMsg();
@@ -207,10 +207,10 @@ export class Navigation {
     });
     enhance(view);
     env.spinner.hidePageLoadingMsg();
-    this.initializePage(options, address, page);
+    this.#initializePage(options, address, page);
   }
 
-  initializePage(options: ChangeOptions, address: string, page: HTMLElement | null): void {
+  #initializePage(options: ChangeOptions, address: string, page: HTMLElement | null): void {
     const core = this.#core;
     const mainPage = byId(core, "mainPage");
     setPageContext(core, mainPage, false);

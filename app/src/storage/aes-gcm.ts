@@ -40,12 +40,12 @@ function writeWord(bytes: Uint8Array, at: number, word: number): void {
 /** GHASH under one hash key H: the multiples of H by every 4-bit value, made once. */
 class Ghash {
   /** Entry i (0..15) at 4i: the product of H and i as four big-endian words. */
-  private readonly table = new Int32Array(64);
+  readonly #table = new Int32Array(64);
   /** The running value, four big-endian words. */
-  private readonly z = new Int32Array(4);
+  readonly #z = new Int32Array(4);
 
   constructor(h: Uint8Array) {
-    const t = this.table;
+    const t = this.#table;
     let v0 = readWord(h, 0);
     let v1 = readWord(h, 4);
     let v2 = readWord(h, 8);
@@ -68,9 +68,9 @@ class Ghash {
   }
 
   /** X := (X xor block) * H, for the block of four big-endian words. */
-  private absorb(b0: number, b1: number, b2: number, b3: number): void {
-    const t = this.table;
-    const z = this.z;
+  #absorb(b0: number, b1: number, b2: number, b3: number): void {
+    const t = this.#table;
+    const z = this.#z;
     const x0 = z[0] ^ b0;
     const x1 = z[1] ^ b1;
     const x2 = z[2] ^ b2;
@@ -98,10 +98,10 @@ class Ghash {
 
   /** GHASH of `data` (zero-padded to whole blocks) followed by its length block. */
   digest(data: Uint8Array): Uint8Array {
-    this.z.fill(0);
+    this.#z.fill(0);
     const whole = data.length - (data.length % BLOCK);
     for (let at = 0; at < whole; at += BLOCK) {
-      this.absorb(
+      this.#absorb(
         readWord(data, at),
         readWord(data, at + 4),
         readWord(data, at + 8),
@@ -111,34 +111,34 @@ class Ghash {
     if (whole < data.length) {
       const last = new Uint8Array(BLOCK);
       last.set(data.subarray(whole));
-      this.absorb(readWord(last, 0), readWord(last, 4), readWord(last, 8), readWord(last, 12));
+      this.#absorb(readWord(last, 0), readWord(last, 4), readWord(last, 8), readWord(last, 12));
     }
     // No additional data; the data's length in bits as a 64-bit number.
     const bits = data.length * 8;
-    this.absorb(0, 0, Math.floor(bits / 0x100000000) | 0, bits | 0);
+    this.#absorb(0, 0, Math.floor(bits / 0x100000000) | 0, bits | 0);
     const out = new Uint8Array(BLOCK);
-    for (let w = 0; w < 4; w++) writeWord(out, 4 * w, this.z[w]);
-    this.z.fill(0);
+    for (let w = 0; w < 4; w++) writeWord(out, 4 * w, this.#z[w]);
+    this.#z.fill(0);
     return out;
   }
 }
 
 export class AesGcm {
   /** The expanded key, made once. */
-  private readonly xk: Uint32Array;
-  private readonly ghash: Ghash;
+  readonly #xk: Uint32Array;
+  readonly #ghash: Ghash;
 
   constructor(key: Uint8Array) {
     if (!KEY_SIZES.has(key.length)) throw new RangeError("AES takes a 16-, 24- or 32-byte key");
-    this.xk = expandKey(Uint8Array.from(key));
+    this.#xk = expandKey(Uint8Array.from(key));
     // The hash key: the zero block enciphered.
-    const h = encryptBlock(this.xk, new Uint8Array(BLOCK));
-    this.ghash = new Ghash(h);
+    const h = encryptBlock(this.#xk, new Uint8Array(BLOCK));
+    this.#ghash = new Ghash(h);
     h.fill(0);
   }
 
   /** The counter block of `iv` with counter `n` (1 masks the tag, 2 onwards encipher the data). */
-  private counter(iv: Uint8Array, n: number): Uint8Array {
+  #counter(iv: Uint8Array, n: number): Uint8Array {
     const block = new Uint8Array(BLOCK);
     block.set(iv);
     writeWord(block, GCM_IV_BYTES, n);
@@ -146,12 +146,12 @@ export class AesGcm {
   }
 
   /** `data` xor the key stream of the counter blocks from 2 on (GCM's counter mode), into `out`. */
-  private crypt(iv: Uint8Array, data: Uint8Array, out: Uint8Array): void {
+  #crypt(iv: Uint8Array, data: Uint8Array, out: Uint8Array): void {
     const block = new Uint8Array(BLOCK);
     for (let at = 0, n = 2; at < data.length; at += BLOCK, n = (n + 1) >>> 0) {
       block.set(iv);
       writeWord(block, GCM_IV_BYTES, n);
-      encryptBlock(this.xk, block);
+      encryptBlock(this.#xk, block);
       const end = Math.min(BLOCK, data.length - at);
       for (let i = 0; i < end; i++) out[at + i] = data[at + i] ^ block[i];
     }
@@ -159,9 +159,9 @@ export class AesGcm {
   }
 
   /** The tag of `ciphertext` under `iv`. */
-  private tag(iv: Uint8Array, ciphertext: Uint8Array): Uint8Array {
-    const mask = encryptBlock(this.xk, this.counter(iv, 1));
-    const tag = this.ghash.digest(ciphertext);
+  #tag(iv: Uint8Array, ciphertext: Uint8Array): Uint8Array {
+    const mask = encryptBlock(this.#xk, this.#counter(iv, 1));
+    const tag = this.#ghash.digest(ciphertext);
     for (let i = 0; i < BLOCK; i++) tag[i] ^= mask[i];
     return tag;
   }
@@ -171,8 +171,8 @@ export class AesGcm {
     checkIv(iv);
     const out = new Uint8Array(plaintext.length + GCM_TAG_BYTES);
     const ciphertext = out.subarray(0, plaintext.length);
-    this.crypt(iv, plaintext, ciphertext);
-    out.set(this.tag(iv, ciphertext), plaintext.length);
+    this.#crypt(iv, plaintext, ciphertext);
+    out.set(this.#tag(iv, ciphertext), plaintext.length);
     return out;
   }
 
@@ -181,13 +181,13 @@ export class AesGcm {
     checkIv(iv);
     if (sealed.length < GCM_TAG_BYTES) throw new Error("Sealed data is too short");
     const ciphertext = sealed.subarray(0, sealed.length - GCM_TAG_BYTES);
-    const expected = this.tag(iv, ciphertext);
+    const expected = this.#tag(iv, ciphertext);
     const given = sealed.subarray(ciphertext.length);
     let diff = 0;
     for (let i = 0; i < GCM_TAG_BYTES; i++) diff |= expected[i] ^ given[i];
     if (diff !== 0) throw new Error("AES-GCM tag mismatch");
     const plaintext = new Uint8Array(ciphertext.length);
-    this.crypt(iv, ciphertext, plaintext);
+    this.#crypt(iv, ciphertext, plaintext);
     return plaintext;
   }
 }

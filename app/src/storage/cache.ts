@@ -250,10 +250,10 @@ export class Cache {
   readonly storage: KeyValueStorage;
   readonly keyformat: KeyScope;
   readonly appname: string;
-  private readonly readUserId: () => unknown;
-  private readonly now: () => number;
-  private readonly telemetry: () => ExceptionSink | undefined;
-  private readonly log: CacheLog;
+  readonly #readUserId: () => unknown;
+  readonly #now: () => number;
+  readonly #telemetry: () => ExceptionSink | undefined;
+  readonly #log: CacheLog;
 
   constructor(options: CacheOptions = {}) {
     this.duration = options.duration ?? Cache.defaults.duration;
@@ -261,16 +261,16 @@ export class Cache {
     this.storage = options.storage ?? Cache.defaults.storage;
     this.keyformat = options.keyformat ?? Cache.defaults.keyformat;
     this.appname = options.appname ?? Cache.defaults.appname;
-    this.readUserId = options.userId ?? (() => userIdProvider());
-    this.now = options.now ?? Date.now;
+    this.#readUserId = options.userId ?? (() => userIdProvider());
+    this.#now = options.now ?? Date.now;
     const telemetry = options.telemetry;
-    this.telemetry = telemetry ? () => telemetry : () => failureSink;
-    this.log = options.log ?? Log;
+    this.#telemetry = telemetry ? () => telemetry : () => failureSink;
+    this.#log = options.log ?? Log;
   }
 
   /** The signed-in user's id, or "" while nobody is signed in. */
   userId(): string {
-    const id = this.readUserId();
+    const id = this.#readUserId();
     return typeof id === "string" ? id : "";
   }
 
@@ -290,7 +290,7 @@ export class Cache {
     try {
       this.storage.setItem(storedKey, JSON.stringify(item));
     } catch (error) {
-      this.log.warn("Cache read count not saved: " + failureText(error));
+      this.#log.warn("Cache read count not saved: " + failureText(error));
     }
     return (item.value ?? null) as T | null;
   }
@@ -299,18 +299,18 @@ export class Cache {
     const perm = options.perm === true;
     const lifetime = perm ? FOREVER : (options.duration ?? this.duration);
     const storedKey = this.scoped(key, options.keyformat);
-    const now = this.now();
+    const now = this.#now();
     let text: string;
     try {
       text = JSON.stringify(new CacheItem(now, now + lifetime, value, perm));
     } catch (error) {
-      this.reportSaveFailure(error);
+      this.#reportSaveFailure(error);
       return;
     }
     try {
       this.storage.setItem(storedKey, text);
     } catch (error) {
-      this.reportSaveFailure(error, () => this.storage.setItem(storedKey, text));
+      this.#reportSaveFailure(error, () => this.storage.setItem(storedKey, text));
     }
   }
 
@@ -325,7 +325,7 @@ export class Cache {
     const perm = options.perm ?? false;
     const keyformat = options.keyformat ?? this.keyformat;
     const candidates = hasKeyword(options.keyword)
-      ? this.scan(options.keyword, keyformat)
+      ? this.#scan(options.keyword, keyformat)
       : this.rawkeys(keyformat).map((key): [string, string | null] => [key, this.storage.getItem(key)]);
     const doomed: string[] = [];
     for (const [key, text] of candidates) {
@@ -351,7 +351,7 @@ export class Cache {
   /** Removes the `qty` lowest-ranked cache items among the given stored keys. */
   evictByRank(storedKeys: readonly string[], qty: number): void {
     if (!(qty > 0)) return;
-    const now = this.now();
+    const now = this.#now();
     const ranked: Array<{ key: string; rank: number }> = [];
     for (const key of storedKeys) {
       const item = CacheItem.parse(this.storage.getItem(key));
@@ -362,11 +362,11 @@ export class Cache {
   }
 
   expired(item: CacheItem): boolean {
-    return item.expiration <= this.now();
+    return item.expiration <= this.#now();
   }
 
   ancient(item: CacheItem): boolean {
-    return this.expired(item) && item.created + this.maxduration < this.now();
+    return this.expired(item) && item.created + this.maxduration < this.#now();
   }
 
   /** Stored keys of the scope, in storage order. */
@@ -383,7 +383,7 @@ export class Cache {
   /** Values of the cache items whose keys contain any of the words; expiry and read counts are left alone. */
   keyword(word: string | readonly string[], options: KeywordOptions = {}): unknown[] {
     const items: CacheItem[] = [];
-    for (const [, text] of this.scan(word, options.keyformat ?? this.keyformat)) {
+    for (const [, text] of this.#scan(word, options.keyformat ?? this.keyformat)) {
       const item = CacheItem.parse(text);
       if (item) items.push(item);
     }
@@ -393,7 +393,7 @@ export class Cache {
 
   /** Stored keys of cache items that contain any of the words and lie in both scopes. */
   keysfor(word: string | readonly string[], keyformat: KeyScope = this.keyformat): string[] {
-    return this.scan(word, keyformat).map(([key]) => key);
+    return this.#scan(word, keyformat).map(([key]) => key);
   }
 
   /** True when the stored key belongs to the scope (the scope's prefix anywhere in the key). */
@@ -401,7 +401,7 @@ export class Cache {
     return key.includes(keyformat(this));
   }
 
-  private scan(word: string | readonly string[], keyformat: KeyScope): Array<[string, string]> {
+  #scan(word: string | readonly string[], keyformat: KeyScope): Array<[string, string]> {
     const words = typeof word === "string" ? [word] : word;
     const prefix = keyformat(this);
     const found: Array<[string, string]> = [];
@@ -413,24 +413,24 @@ export class Cache {
     return found;
   }
 
-  private reportSaveFailure(error: unknown, retry?: () => void): void {
-    this.log.error("Cache Save Failed! " + failureText(error));
+  #reportSaveFailure(error: unknown, retry?: () => void): void {
+    this.#log.error("Cache Save Failed! " + failureText(error));
     if (retry && isQuotaFailure(error)) {
-      this.log.warn("Local Storage Size Exceeded");
+      this.#log.warn("Local Storage Size Exceeded");
       this.clearByRank();
       try {
         retry();
       } catch (second) {
-        this.log.error("Quota exceeded and could not remove enough data to save requested data");
-        this.trackException(second);
+        this.#log.error("Quota exceeded and could not remove enough data to save requested data");
+        this.#trackException(second);
       }
     }
-    this.trackException(error);
+    this.#trackException(error);
   }
 
-  private trackException(error: unknown): void {
+  #trackException(error: unknown): void {
     try {
-      this.telemetry()?.trackException(error, { source: "cache.set" });
+      this.#telemetry()?.trackException(error, { source: "cache.set" });
     } catch {
       // reporting must not break the caller
     }

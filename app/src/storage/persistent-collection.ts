@@ -93,7 +93,7 @@ export class PersistentCollection<T = unknown> {
     }
     const storedKey = this.prefix + itemKey;
     const existing = this.cache.get(storedKey);
-    if (!isCollectionItem(existing)) this.makeRoom();
+    if (!isCollectionItem(existing)) this.#makeRoom();
     const item: CollectionItem<T> = isCollectionItem(existing)
       ? { frequency: existing.frequency, value: existing.value as T, type: "CollectionItem" }
       : { frequency: 0, value: itemValue, type: "CollectionItem" };
@@ -111,7 +111,7 @@ export class PersistentCollection<T = unknown> {
   }
 
   /** Before a new value goes in, evicts the collection's own lowest-ranked items so it stays within `maxsize`. */
-  private makeRoom(): void {
+  #makeRoom(): void {
     const own = this.cache.keysfor(this.prefix);
     const excess = own.length - Math.max(this.maxsize, 1) + 1;
     if (excess > 0) this.cache.evictByRank(own, excess);

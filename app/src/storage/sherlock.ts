@@ -39,11 +39,11 @@ export function defaultKeyStore(): SecureKeyStore {
 }
 
 export class Sherlock {
-  private cipher: AesGcm | null = null;
+  #cipher: AesGcm | null = null;
 
   /** True once a key is loaded. */
   get ready(): boolean {
-    return this.cipher !== null;
+    return this.#cipher !== null;
   }
 
   /**
@@ -59,7 +59,7 @@ export class Sherlock {
         new Uint8Array(WORKING_KEY_BYTES),
       ),
     );
-    this.cipher = new AesGcm(block.subarray(0, WORKING_KEY_BYTES));
+    this.#cipher = new AesGcm(block.subarray(0, WORKING_KEY_BYTES));
     block.fill(0);
   }
 
@@ -68,7 +68,7 @@ export class Sherlock {
     if (data === null || data === undefined) return null;
     const json = JSON.stringify(data) as string | undefined;
     if (json === undefined) return null;
-    const cipher = this.cipher;
+    const cipher = this.#cipher;
     if (!cipher) throw new Error("Stored values cannot be protected before initSherlock has finished");
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(GCM_IV_BYTES));
     const sealed = cipher.encrypt(iv, new TextEncoder().encode(json));
@@ -86,7 +86,7 @@ export class Sherlock {
   readonly glass = <T = unknown>(data: unknown): T | null => {
     if (data === null || data === undefined) return null;
     if (typeof data !== "string" || !data.startsWith(SEALED_PREFIX)) return data as T;
-    const cipher = this.cipher;
+    const cipher = this.#cipher;
     if (!cipher) {
       Log.warn("A protected stored value was read before its key was loaded");
       return null;
