@@ -17,7 +17,8 @@ import { isFrameworkEvent, PAGE_HIDE, SCROLL_STOP } from "../../../pageframework
 import { restrictions } from "../../../platform/namespace.ts";
 import type { ScreenContext, ScreenController } from "../../../shell/screen.ts";
 import { autoPopulateModule } from "../../../wizard/suggestions.ts";
-import { pageDealRight } from "../../../wizard/deal-right.ts";
+import { culture } from "../../../culture/culture.ts";
+import { appScope } from "../../../storage/facades.ts";
 import { dashboardAccess } from "./access.ts";
 import { type DealListDeps, DealLists, inputValue } from "./deal-lists.ts";
 import { hideSiblingPortal, showRefusal } from "./refusals.ts";
@@ -47,7 +48,9 @@ function pageDeps(): DashboardDeps {
     window,
     buildData,
     fetchConfig,
-    ...pageDealRight(),
+    country: () => culture.getCountry(),
+    canCreateDeal: () => appScope.get("can_CreateDeal"),
+    regionAllowed: (country) => restrictions.regions.isAllowed(country),
     siblingPortalAllowed: (country) => restrictions.Ravix.isAllowed(country),
     pageView: logOmniturePageView,
     setLastClickTime,
