@@ -1,3 +1,5 @@
+import { hasDealRight } from "../../../crm/deal-right-key.ts";
+
 /** Who may see deals on the dashboard: a user of an allowed region with the deal right. */
 export interface DashboardAccess {
   allowed: boolean;
@@ -10,5 +12,5 @@ export function dashboardAccess(
   right: unknown,
   regionAllowed: (country: unknown) => boolean,
 ): DashboardAccess {
-  return { allowed: regionAllowed(country), hasRight: right === true || right === "true" };
+  return { allowed: regionAllowed(country), hasRight: hasDealRight(right) };
 }
