@@ -12,8 +12,16 @@ import { writeCrmData } from "../../server/standins/crm/store.ts";
 import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
 import { browser, browserSuite, server } from "./suite.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
-import { type CrmRest, createDraft, crmRest, firstProduct, inDays, readCrmLog } from "./crm-support.ts";
-import { type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
+import {
+  addLine,
+  type CrmRest,
+  createDraft,
+  crmRest,
+  firstProduct,
+  inDays,
+  readCrmLog,
+} from "./crm-support.ts";
+import { type Road, screenShown, signInOn, TOUCH_PHONE, tapAndType } from "./journey-support.ts";
 
 const user = acceptedUser("US");
 
@@ -178,6 +186,74 @@ describe("the deal's products", () => {
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
   }, 120_000);
+});
+
+describe("a line's Edit and Delete", () => {
+  /** Presses Tab until the focus is on an element `selector` matches. */
+  async function tabTo(page: Page, selector: string): Promise<void> {
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press("Tab");
+      if (await page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector)) return;
+    }
+    throw new Error(`Tab never reached ${selector}`);
+  }
+
+  it.each<[string, "touch" | "keyboard"]>([
+    ["tapped on a touch phone", "touch"],
+    ["by keyboard alone", "keyboard"],
+  ])(
+    "%s: the body opens its bar, Edit opens the line, Delete deletes it",
+    async (_how, by) => {
+      const dealId = await createDraft(rest, `Edit and Delete ${by}`);
+      const product = await firstProduct(rest);
+      await addLine(rest, dealId, product.id);
+      const touch = by === "touch";
+      const { page, dialogs, errors } = await signInOn(
+        browser,
+        server,
+        user,
+        touch ? "iphone" : "desktop",
+        touch ? TOUCH_PHONE : {},
+      );
+      const list = server.url(`/Ostrivan/CreateDeal/AddProducts/index?Id=${dealId}`);
+      const body = `${rows} .product-row-body`;
+      const bar = `${rows} .dvEditDelete`;
+      /** Opens the line's bar and presses one of its buttons. */
+      const pressInBar = async (button: ".editProduct" | ".deleteProduct") => {
+        await page.goto(list);
+        await page.waitForSelector(body);
+        expect(await page.isVisible(bar)).toBe(false);
+        if (touch) {
+          await page.tap(body);
+          await page.waitForSelector(`${bar}:visible`);
+          await page.tap(`${rows} ${button}`);
+        } else {
+          await tabTo(page, ".product-row-body");
+          await page.keyboard.press(" ");
+          await page.waitForSelector(`${bar}:visible`);
+          expect(await page.getAttribute(body, "aria-expanded")).toBe("true");
+          await tabTo(page, button);
+          await page.keyboard.press("Enter");
+        }
+      };
+
+      await pressInBar(".editProduct");
+      await screenShown(page, "CreateDeal/ProductDetails");
+      await expect.poll(() => page.textContent("#headerId")).toBe(product.name);
+      expect(await page.inputValue("#ProductQuantity")).toBe("2");
+
+      const before = (await crmLog()).at(-1)?.seq ?? 0;
+      await pressInBar(".deleteProduct");
+      await page.waitForSelector(rows, { state: "hidden", timeout: 20_000 });
+      const writes = (await crmLog(before)).filter((r) => r.method !== "GET");
+      expect(writes.map((r) => r.method)).toEqual(["DELETE"]);
+      expect(writes[0].path).toContain("/sobjects/OpportunityLineItem/");
+      expect(dialogs.seen).toEqual([]);
+      expect(await dialogs.open()).toBe(false);
+      expect(errors).toEqual([]);
+    },
+    120_000,
+  );
 });
 
 const CULTURES = {
