@@ -338,6 +338,26 @@ describe("journeys through the deal form", () => {
     expect(errors).toEqual([]);
   });
 
+  it("on the iPhone, leaving the justification's picker for the end user keeps the form right below the header", async () => {
+    const { page, errors } = await signInOn(browser, server, acceptedUser("US"), "iphone", TOUCH_PHONE);
+    // The dashboard has its title bar: the form, which has none, sits higher.
+    await page.tap("#footerDealCreate");
+    await screenShown(page, "CreateDeal/CreateOpp");
+    await page.waitForSelector("#createOppForm #ExpectedRevenue");
+    await page.tap("#ExpectedRevenue");
+    for (let i = 0; (await focused(page)) !== "EndUserAccountName"; i++) {
+      if (i > 10) throw new Error("Tab never reached the account name");
+      await page.keyboard.press("Tab");
+    }
+    const gap = await page.evaluate(
+      () =>
+        document.getElementById("contentWrapper")!.getBoundingClientRect().top -
+        document.querySelector(".app-header")!.getBoundingClientRect().bottom,
+    );
+    expect(gap).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it("a user without the deal right who opens a wizard address lands on the refusal, and the CRM hears nothing of the deal", async () => {
     const owner = acceptedUser("US");
     const token = server.app.crmTokens.issue(owner.id);

@@ -417,16 +417,21 @@ describe("device touches", () => {
       onDevice(agent);
       const scrollTo = vi.fn();
       setContentScrollerSource(() => ({ scrollTo }));
+      // At arrival the wrapper still sits where the last screen had it; the shell places it at
+      // the next frame.
+      let laidOutTop = 95;
       try {
         setUp(undefined, {
           prepare: () => {
             const wrapper = document.createElement("div");
             wrapper.id = "contentWrapper";
-            Object.defineProperty(wrapper, "offsetTop", { get: () => 44 });
+            Object.defineProperty(wrapper, "offsetTop", { get: () => laidOutTop });
             document.body.prepend(wrapper);
           },
         });
+        laidOutTop = 44;
         const wrapper = field<HTMLDivElement>("contentWrapper");
+        field<HTMLSelectElement>("JustificationStatement").dispatchEvent(new Event("focus"));
         // The picker of the select moved the wrapper.
         wrapper.style.left = "-7px";
         wrapper.style.top = "-300px";

@@ -53,6 +53,10 @@ export class DeviceTouches {
     }
     if (isIPhone()) {
       const justification = form.field("JustificationStatement");
+      // Read as the picker opens, not at arrival: the shell lays a new screen out at the next frame.
+      form.on(justification, "focus", () => {
+        this.#scrollWrapperTop = form.doc.getElementById("contentWrapper")?.offsetTop ?? 0;
+      });
       form.on(justification, "blur", () => this.#restoreContentWrapper(justification));
     }
   }
@@ -64,7 +68,7 @@ export class DeviceTouches {
     this.#form.on(input, "blur", () => this.#footer(true));
   }
 
-  /** Moves the shell's content wrapper back to where it was at arrival and scrolls to the field's block. */
+  /** Moves the shell's content wrapper back to where it was as the field took the focus and scrolls to the field's block. */
   #restoreContentWrapper(field: Field | null): void {
     const wrapper = this.#form.doc.getElementById("contentWrapper");
     if (wrapper) {
@@ -105,7 +109,6 @@ export class DeviceTouches {
   /** The touches of a finished arrival. */
   arrived(): void {
     const form = this.#form;
-    this.#scrollWrapperTop = form.doc.getElementById("contentWrapper")?.offsetTop ?? 0;
     maxLengthAndroid4_1(form.doc, this.#deps.window.navigator.userAgent);
     if (isIOSPlatform()) {
       for (const field of Array.from(form.view.querySelectorAll("input, textarea, select"))) {
