@@ -14,7 +14,6 @@
  */
 import "./platform/key-warmup.ts";
 import { configAhead } from "./crm/config-ahead.ts";
-import { CAN_CREATE_DEAL_KEY } from "./crm/deal-right-key.ts";
 import { isPendingReturn, SENT_INSTANCE_KEY } from "./crm/sign-in-return.ts";
 import { CULTURE_COUNTRY_KEY } from "./culture/culture-keys.ts";
 import { restrictions } from "./platform/namespace.ts";
@@ -36,7 +35,7 @@ export function firstConfigCountry(page: FirstRequestsPage): string | null {
   const href = page.location.href;
   if (isPendingReturn(href, page.sessionStorage.getItem(SENT_INSTANCE_KEY))) return country;
   if (!opensWithDashboard(href, page.root)) return null;
-  const { allowed, hasRight } = dashboardAccess(country, appScope.get(CAN_CREATE_DEAL_KEY), (code) =>
+  const { allowed, hasRight } = dashboardAccess(country, appScope.get("can_CreateDeal"), (code) =>
     restrictions.regions.isAllowed(code),
   );
   return allowed && hasRight ? country : null;

@@ -7,6 +7,7 @@ import { Cache } from "../storage/cache.ts";
 import { MemoryStorage } from "../storage/memory-storage.ts";
 import { Sherlock } from "../storage/sherlock.ts";
 import {
+  CAN_CREATE_DEAL_KEY,
   type CreateArgs,
   PROFILE_KEY,
   ROLEENUM,
@@ -14,7 +15,6 @@ import {
   UserProfileType,
   type UserRecordRead,
 } from "./user-profile.ts";
-import { CAN_CREATE_DEAL_KEY } from "./deal-right-key.ts";
 
 const TOKEN = "00D70000000OstR!AQ4AQ.session-token";
 const USER_ID = "00570000000001KAAQ";

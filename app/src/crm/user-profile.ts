@@ -16,7 +16,6 @@ import { APP_KEY_SCOPE, type Cache, getCache } from "../storage/cache.ts";
 import { appScope, type ScopeFacade } from "../storage/facades.ts";
 import { sherlock } from "../storage/sherlock.ts";
 import { type DataObject, UserObject } from "./containers.ts";
-import { CAN_CREATE_DEAL_KEY } from "./deal-right-key.ts";
 import { buildData } from "./data.ts";
 import { isValidRecordId } from "./query.ts";
 
@@ -34,6 +33,8 @@ export const ROLEENUM = Object.freeze({
 
 /** Application-scope key of the stored profile. */
 export const PROFILE_KEY = "UserProfileCache";
+/** Application-scope key of the user's deal right. */
+export const CAN_CREATE_DEAL_KEY = "can_CreateDeal";
 
 /** The role of a CRM `PortalRole`: "Executive", "Manager", anything else a partner user. */
 export function roleOf(portalRole: unknown): RoleEntry {

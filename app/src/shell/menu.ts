@@ -2,7 +2,6 @@
 import { registerEventListener, unregisterEventListener } from "../ground/environment.ts";
 import { COLLAPSIBLE_COLLAPSE, COLLAPSIBLE_EXPAND, collapseCollapsible } from "../pageframework/index.ts";
 import { hide, show } from "../ground/environment.ts";
-import { CAN_CREATE_DEAL_KEY, hasDealRight } from "../crm/deal-right-key.ts";
 import { byId, isShown, type ShellCore } from "./core.ts";
 import { onceReady } from "./events.ts";
 import { labelShell } from "./labels.ts";
@@ -86,8 +85,9 @@ export class SideMenu {
     const core = this.#core;
     const { env, state } = core;
     const allowed = env.isAllowedRegion(env.culture.getCountry());
+    const canCreate = env.appScopeGet("can_CreateDeal");
     const closingTarget =
-      allowed && hasDealRight(env.appScopeGet(CAN_CREATE_DEAL_KEY))
+      allowed && (canCreate === true || canCreate === "true")
         ? byId(core, "contentWrapper")
         : byId(core, "ravixtitleBar");
     env.showHideMenuItem();

@@ -1,5 +1,5 @@
 /** The door of the new deal's screens: only a user who may register deals goes in. */
-import { CAN_CREATE_DEAL_KEY, hasDealRight } from "../crm/deal-right-key.ts";
+import { CAN_CREATE_DEAL_KEY } from "../crm/user-profile.ts";
 import { culture } from "../culture/culture.ts";
 import { restrictions } from "../platform/namespace.ts";
 import { appScope } from "../storage/facades.ts";
@@ -20,7 +20,8 @@ export interface DealRightDeps {
  * may go on; otherwise logs the refusal, sends the user to the dashboard and gives false.
  */
 export function admitWizardScreen(deps: DealRightDeps, screen: string): boolean {
-  if (deps.regionAllowed(deps.country()) && hasDealRight(deps.canCreateDeal())) return true;
+  const right = deps.canCreateDeal();
+  if (deps.regionAllowed(deps.country()) && (right === true || right === "true")) return true;
   deps.log.warn(`${screen} refused: no deal right or a region outside the allowed ones`);
   deps.navigateTo("Home/QuickView");
   return false;

@@ -1,5 +1,3 @@
-import { hasDealRight } from "../../../crm/deal-right-key.ts";
-
 /** Who may see deals on the dashboard: a user of an allowed region with the deal right. */
 export interface DashboardAccess {
   allowed: boolean;
@@ -12,5 +10,5 @@ export function dashboardAccess(
   right: unknown,
   regionAllowed: (country: unknown) => boolean,
 ): DashboardAccess {
-  return { allowed: regionAllowed(country), hasRight: hasDealRight(right) };
+  return { allowed: regionAllowed(country), hasRight: right === true || right === "true" };
 }

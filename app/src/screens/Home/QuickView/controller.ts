@@ -12,7 +12,6 @@ import { Log } from "../../../ground/log.ts";
 import { setLastClickTime } from "../../../common/tap-guards.ts";
 import { OFFSET_LIMIT } from "../../../crm/client.ts";
 import { fetchConfig } from "../../../crm/config.ts";
-import { CAN_CREATE_DEAL_KEY } from "../../../crm/deal-right-key.ts";
 import { buildData } from "../../../crm/data.ts";
 import { isFrameworkEvent, PAGE_HIDE, SCROLL_STOP } from "../../../pageframework/events.ts";
 import { restrictions } from "../../../platform/namespace.ts";
@@ -50,7 +49,7 @@ function pageDeps(): DashboardDeps {
     buildData,
     fetchConfig,
     country: () => culture.getCountry(),
-    canCreateDeal: () => appScope.get(CAN_CREATE_DEAL_KEY),
+    canCreateDeal: () => appScope.get("can_CreateDeal"),
     regionAllowed: (country) => restrictions.regions.isAllowed(country),
     siblingPortalAllowed: (country) => restrictions.Ravix.isAllowed(country),
     pageView: logOmniturePageView,
