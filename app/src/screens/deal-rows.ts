@@ -5,7 +5,7 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import { messageText, resourceText } from "../common/dialogs.ts";
-import { expiresInFormatting, GetExpiringResource, text, this_month } from "./deal-texts.ts";
+import { expiresInFormatting, GetExpiringResource, this_month } from "./deal-texts.ts";
 import type { DataRecord, RecordTemplate } from "../crm/containers.ts";
 import { isValidRecordId } from "../crm/query.ts";
 import { formatShortDate, formatShortDateC } from "../culture/formatting.ts";
@@ -90,6 +90,10 @@ export function dealLink(category: DealCategory | null, id: unknown): string {
 
 function word(key: string): string {
   return resourceText(key) ?? "";
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
 }
 
 /** What a categorised row shows. */

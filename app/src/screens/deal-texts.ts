@@ -1,6 +1,6 @@
 /**
  * Checks of a book date and an e-mail address, the shown text of a stored pick-list value,
- * the shown text of a record value, and the expiry, month and price wording of deal and product rows.
+ * and the expiry, month and price wording of deal and product rows.
  */
 import { resourceText } from "../common/dialogs.ts";
 import { Log } from "../ground/log.ts";
@@ -15,11 +15,6 @@ const DATE_ORDERS: Readonly<Record<string, Order>> = {
   "mm/dd/yy": ["month", "day", "year"],
   "yy-mm-dd": YEAR_MONTH_DAY,
 };
-
-/** A record value as shown: missing values are blank. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
 
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -6,7 +6,7 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import { logOmniturePageView } from "../../../analytics/analytics.ts";
-import { getTotalPrice, text } from "../../deal-texts.ts";
+import { getTotalPrice } from "../../deal-texts.ts";
 import { messageText, resourceText, showAlertMessage, type Alert } from "../../../common/dialogs.ts";
 import { isIPhone } from "../../../ground/environment.ts";
 import { hideKeyPad } from "../../../common/keys.ts";
@@ -78,6 +78,10 @@ function pageDeps(): ProductListDeps {
     setTimeout: (run, ms) => window.setTimeout(run, ms),
     log: Log,
   };
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
 }
 
 export class ProductList implements ScreenController {

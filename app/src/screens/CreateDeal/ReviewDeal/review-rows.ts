@@ -6,7 +6,7 @@ import { cultureRow } from "../../../ground/cultures.ts";
 import { html, type TemplateResult } from "lit-html";
 import type { DataRecord } from "../../../crm/containers.ts";
 import { formatCurrency, formatExpectedZelmRevenue, formatShortDate } from "../../../culture/formatting.ts";
-import { getTextFromDropDownJSON, getTotalPrice, text } from "../../deal-texts.ts";
+import { getTextFromDropDownJSON, getTotalPrice } from "../../deal-texts.ts";
 
 export interface ReviewRowDeps {
   resource(key: string): string | undefined;
@@ -16,6 +16,9 @@ export interface ReviewRowDeps {
 }
 
 /** The text of a field; "" for a missing one. */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
 
 export class ReviewRows {
   readonly #deps: ReviewRowDeps;

@@ -9,7 +9,7 @@
 import { cultureRow } from "../../../ground/cultures.ts";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { logOmnitureEvent, logOmniturePageView } from "../../../analytics/analytics.ts";
-import { getTextFromDropDownJSON, text } from "../../deal-texts.ts";
+import { getTextFromDropDownJSON } from "../../deal-texts.ts";
 import { messageText, resourceText, showAlertMessage } from "../../../common/dialogs.ts";
 import { getParameterByName } from "../../../ground/environment.ts";
 import { openableAddress, openChildBrowser } from "../../../common/links.ts";
@@ -68,6 +68,11 @@ function pageDeps(): DealDetailDeps {
     openInAppBrowser: (address) => openChildBrowser(address, true),
     hideBusy: () => spinner.hidePageLoadingMsg(),
   };
+}
+
+/** A record value as shown: missing values are blank. */
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
 }
 
 /** A number of a product line; missing or unreadable counts as 0. */
