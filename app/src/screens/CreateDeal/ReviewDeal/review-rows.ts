@@ -16,7 +16,7 @@ export interface ReviewRowDeps {
 }
 
 /** The text of a field; "" for a missing one. */
-export function text(value: unknown): string {
+function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
 }
 
