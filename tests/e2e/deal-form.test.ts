@@ -398,12 +398,7 @@ describe("the book date's calendar", () => {
       const phone = journey.road === "iphone";
       const timezoneId = acceptedUser(journey.country).timeZone;
       const context = phone
-        ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
-            viewport: { width: 390, height: 844 },
-            isMobile: true,
-            hasTouch: true,
-            timezoneId,
-          })
+        ? await newContext(browser, server, USER_AGENTS.iphone, "device", { ...TOUCH_PHONE, timezoneId })
         : await newContext(browser, server, USER_AGENTS.desktop, "desktop", { timezoneId });
       const page = await context.newPage();
       const dialogs: string[] = [];
