@@ -17,6 +17,11 @@ export async function readCrmLog(server: TestServer, after = 0): Promise<LoggedR
   return (await response.json()) as LoggedRequest[];
 }
 
+/** The number of the last request the CRM stand-in received; 0 before the first. */
+export async function lastCrmSeq(server: TestServer): Promise<number> {
+  return (await readCrmLog(server)).at(-1)?.seq ?? 0;
+}
+
 export type CrmRest = (path: string, init?: RequestInit) => Promise<unknown>;
 
 /** Calls the CRM stand-in's REST interface with a session token, as test set-up does. */

@@ -5,7 +5,7 @@ import { writeCrmData } from "../../server/standins/crm/store.ts";
 import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
 import { browser, browserSuite, server, suiteServer } from "./suite.ts";
 import { testNow } from "./clock.ts";
-import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
+import { readCrmLog, seedWithOwnDeals, lastCrmSeq } from "./crm-support.ts";
 import { acceptedUser, desktopSignIn } from "./sign-in-support.ts";
 
 const DEALS = 120;
@@ -42,10 +42,7 @@ browserSuite({ prepare: (dataDir) => writeCrmData(dataDir, seedWithDashboardDeal
 
 const crmLog = (after = 0) => readCrmLog(server, after);
 
-async function lastSeq(): Promise<number> {
-  const log = await crmLog();
-  return log.at(-1)?.seq ?? 0;
-}
+const lastSeq = () => lastCrmSeq(server);
 
 /** The SOQL texts the CRM received after `after`. */
 async function queries(after: number): Promise<string[]> {

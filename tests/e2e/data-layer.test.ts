@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadSettings } from "../../server/settings.ts";
 import { type SeededUser, seededUsers } from "../../server/standins/crm/tokens.ts";
 import type { FixtureWindow } from "./data-layer/main.ts";
+import { lastCrmSeq, readCrmLog } from "./crm-support.ts";
 import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
 import { browser, browserSuite, server } from "./suite.ts";
 import { appCrmApiVersions } from "../../server/settings.ts";
@@ -85,24 +86,8 @@ async function openPage(user: SeededUser): Promise<Opened> {
   return { page, alerts, errors, token, user, context };
 }
 
-interface Logged {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body?: string;
-  status?: number;
-}
-
-async function crmLog(after = 0): Promise<Logged[]> {
-  const reply = await fetch(server.url(CRM + "/__log?after=" + after));
-  return (await reply.json()) as Logged[];
-}
-
-async function lastSeq(): Promise<number> {
-  const log = await crmLog();
-  return log.length ? log[log.length - 1].seq : 0;
-}
+const crmLog = (after = 0) => readCrmLog(server, after);
+const lastSeq = () => lastCrmSeq(server);
 
 /** Script errors of the page, leaving out the network failures the offline road provokes. */
 function scriptErrors(errors: string[]): string[] {

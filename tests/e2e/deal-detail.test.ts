@@ -8,7 +8,7 @@ import { testNow } from "./clock.ts";
 import { writeCrmData } from "../../server/standins/crm/store.ts";
 import { newContext, USER_AGENTS, watchErrors } from "./harness.ts";
 import { browser, browserSuite, server } from "./suite.ts";
-import { readCrmLog } from "./crm-support.ts";
+import { readCrmLog, lastCrmSeq } from "./crm-support.ts";
 import { signInOn, analyticsEvents } from "./journey-support.ts";
 import { acceptedUser, clearCollected, desktopSignIn } from "./sign-in-support.ts";
 
@@ -75,9 +75,7 @@ browserSuite({ prepare: (dataDir) => writeCrmData(dataDir, seedWithSubmittedDeal
 
 const crmLog = (after = 0) => readCrmLog(server, after);
 
-async function lastSeq(): Promise<number> {
-  return (await crmLog()).at(-1)?.seq ?? 0;
-}
+const lastSeq = () => lastCrmSeq(server);
 
 async function queries(after: number): Promise<string[]> {
   return (await crmLog(after)).filter((r) => r.path.endsWith("/query")).map((r) => String(r.query.q ?? ""));

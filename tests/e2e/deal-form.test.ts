@@ -10,7 +10,7 @@ import { systemMessages as deMessages } from "../../app/src/resources/de-DE/syst
 import { queryStrings as usQueries } from "../../app/src/resources/en-US/queryStrings.ts";
 import { systemMessages as usMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { testNow } from "./clock.ts";
-import { createDraft, crmRest, firstProduct, readCrmLog } from "./crm-support.ts";
+import { createDraft, crmRest, firstProduct, readCrmLog, lastCrmSeq } from "./crm-support.ts";
 import {
   addDays,
   CALENDARS,
@@ -79,9 +79,7 @@ async function pickDay(page: Page, day: Date, press = (target: Locator) => targe
   await press(calendar.getByRole("grid").getByRole("button", { name: String(day.getDate()), exact: true }));
 }
 
-async function lastSeq(): Promise<number> {
-  return (await crmLog()).at(-1)?.seq ?? 0;
-}
+const lastSeq = () => lastCrmSeq(server);
 
 async function waitForDialog(session: Session, text: string): Promise<void> {
   for (let i = 0; i < 100 && !session.dialogs.some((d) => d.includes(text)); i++) {
@@ -418,12 +416,7 @@ describe("the book date's calendar", () => {
       const phone = journey.road === "iphone";
       const timezoneId = acceptedUser(journey.country).timeZone;
       const context = phone
-        ? await newContext(browser, server, USER_AGENTS.iphone, "device", {
-            viewport: { width: 390, height: 844 },
-            isMobile: true,
-            hasTouch: true,
-            timezoneId,
-          })
+        ? await newContext(browser, server, USER_AGENTS.iphone, "device", { ...TOUCH_PHONE, timezoneId })
         : await newContext(browser, server, USER_AGENTS.desktop, "desktop", { timezoneId });
       const page = await context.newPage();
       const dialogs: string[] = [];

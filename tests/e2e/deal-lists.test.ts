@@ -10,7 +10,7 @@ import { systemMessages as mxMessages } from "../../app/src/resources/es-MX/syst
 import { systemResources as mxResources } from "../../app/src/resources/es-MX/systemResources.ts";
 import { monthStart } from "../../server/standins/crm/calendar.ts";
 import { daysFromToday } from "./clock.ts";
-import { readCrmLog, seedWithOwnDeals } from "./crm-support.ts";
+import { readCrmLog, seedWithOwnDeals, lastCrmSeq } from "./crm-support.ts";
 import { openMenu, type Road, screenShown, signInOn, tapAndType } from "./journey-support.ts";
 import { acceptedUser, desktopSignIn, waitForStartPage } from "./sign-in-support.ts";
 
@@ -77,9 +77,7 @@ async function queries(after: number): Promise<string[]> {
   return (await crmLog(after)).filter((r) => r.path.endsWith("/query")).map((r) => String(r.query.q ?? ""));
 }
 
-async function lastSeq(): Promise<number> {
-  return (await crmLog()).at(-1)?.seq ?? 0;
-}
+const lastSeq = () => lastCrmSeq(server);
 
 async function signedIn(): Promise<{ page: Page; errors: string[]; dialogs: string[] }> {
   const context = await newContext(browser, server, USER_AGENTS.desktop, "desktop");

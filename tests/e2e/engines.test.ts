@@ -13,7 +13,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { queryStrings as enQueries } from "../../app/src/resources/en-US/queryStrings.ts";
 import { systemMessages as enMessages } from "../../app/src/resources/en-US/systemMessages.ts";
 import { systemResources as enResources } from "../../app/src/resources/en-US/systemResources.ts";
-import { crmRest, firstProduct, firstValue, readCrmLog } from "./crm-support.ts";
+import { crmRest, firstProduct, firstValue, readCrmLog, lastCrmSeq } from "./crm-support.ts";
 import { ENGINES, type Engine, type EngineName, type EnginePage } from "./engine-support.ts";
 import { watchServer } from "./engine-watch.ts";
 import { testNow } from "./clock.ts";
@@ -184,9 +184,7 @@ async function crmWrites(after: number) {
   return (await readCrmLog(server(), after)).filter((request) => request.method !== "GET");
 }
 
-async function lastSeq(): Promise<number> {
-  return (await readCrmLog(server())).at(-1)?.seq ?? 0;
-}
+const lastSeq = () => lastCrmSeq(server());
 
 /** en-US from sign-in to submit: the deal with an end user chosen from the suggestions and one product. */
 async function registerAndSubmit(page: EnginePage, road: Road, engine: EngineName): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type Mode, newContext, USER_AGENTS, watchErrors } from "./harness.ts";
+import { openMenu } from "./journey-support.ts";
 import { browser, browserSuite, server } from "./suite.ts";
 import { acceptedUser, desktopSignIn, deviceSignIn, PROFILE_KEY, SIGN_IN_PATH } from "./sign-in-support.ts";
 
@@ -47,14 +48,6 @@ async function probe(page: Page): Promise<ShellProbe> {
 
 function shownScreen(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector("#contentView > [id]")?.id ?? null);
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.click(".app-menu-btn");
-  await page.waitForFunction(() => {
-    const viewport = document.getElementById("mainPage")!;
-    return viewport.scrollLeft + viewport.clientWidth >= viewport.scrollWidth;
-  });
 }
 
 /** The ids of the marked menu entries and the footer labels' colours. */

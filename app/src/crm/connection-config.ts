@@ -97,14 +97,17 @@ export function createConnectionConfig(deps: ConnectionConfigDeps = {}): Connect
   const template = configUrlTemplate(deps.settings ?? publicSettings, deps.origin);
   const transport = (): Transport => (proxyEnabled() ? throughProxy(proxyUrl()) : direct);
 
+  /** The configuration service's address for a country's region. */
+  const endpointFor = (country: string | null | undefined): string =>
+    config.Zelm_eAPI_URLEndpoint.replace(REGION_PLACEHOLDER, encodeURIComponent(regionOf(country)));
+
   const config: ConnectionConfig = {
     Ajax_Async: false,
     Zelm_Config_URLEndpoint: template,
     Zelm_eAPI_URLEndpoint: template,
 
     Zelm_Config_URL() {
-      const region = encodeURIComponent(regionOf(getCountry()));
-      config.Zelm_Config_URLEndpoint = config.Zelm_eAPI_URLEndpoint.replace(REGION_PLACEHOLDER, region);
+      config.Zelm_Config_URLEndpoint = endpointFor(getCountry());
       return transport().url(config.Zelm_Config_URLEndpoint);
     },
 
@@ -114,10 +117,7 @@ export function createConnectionConfig(deps: ConnectionConfigDeps = {}): Connect
 
     configRequestFor(country) {
       const via = transport();
-      const endpoint = config.Zelm_eAPI_URLEndpoint.replace(
-        REGION_PLACEHOLDER,
-        encodeURIComponent(regionOf(country)),
-      );
+      const endpoint = endpointFor(country);
       return { endpoint, url: via.url(endpoint), beforeSend: configHook(via, () => endpoint) };
     },
 

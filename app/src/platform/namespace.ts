@@ -1,4 +1,4 @@
-import { COUNTRY_CODES, type CountryCode } from "../ground/culture-countries.ts";
+import { COUNTRY_CODES, type CountryCode, isCountryCode } from "../ground/culture-countries.ts";
 import { base, type Device, type Platform } from "./devices.ts";
 import { modules, type PlatformHost } from "./platform-modules.ts";
 
@@ -11,7 +11,7 @@ export const restrictions = {
   regions: {
     allowedRegions: [...allowedRegions] as string[],
     isAllowed(region: unknown): boolean {
-      return typeof region === "string" && (allowedRegions as readonly string[]).includes(region);
+      return isCountryCode(region);
     },
   },
   dealCreation: {

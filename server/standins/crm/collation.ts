@@ -3,7 +3,7 @@
 // own order), pick lists by the order of their values, everything else by value.
 
 import type { FieldDef, Scalar } from "./schema.ts";
-import { ascending, type Comparable, englishKey, preparer } from "./values.ts";
+import { ascending, type Comparable, indexKey, preparer } from "./values.ts";
 
 /** How one field's values sort for one locale: a key per value, and the order of two non-null keys. */
 export interface SortOrder {
@@ -45,12 +45,8 @@ function orderOf(field: FieldDef, locale: string): SortOrder {
     };
   }
   if (field.kind === "string") {
-    if (isEnglish(locale)) {
-      return {
-        key: (v) => (v === null || v === undefined ? null : englishKey(String(v))),
-        compare: ascending,
-      };
-    }
+    // The English order is the one the store's indexes keep.
+    if (isEnglish(locale)) return { key: indexKey(field), compare: ascending };
     const collator = collatorFor(locale);
     return { key: text, compare: (a, b) => collator.compare(a as string, b as string) };
   }

@@ -10,6 +10,7 @@ import {
   type CountryCode,
   CULTURE_CODES,
   CULTURES,
+  crmLocaleOf,
   cultureOfCountry,
 } from "../../../app/src/ground/cultures.ts";
 import { queryCatalogueOf } from "../../catalogue.ts";
@@ -389,7 +390,7 @@ function prng(seed: number): () => number {
 
 /** The locale of a country's users: its culture's, or English of the country outside the allowed regions. */
 function localeOf(country: string): string {
-  return (isAllowedCountry(country) ? cultureOf(country) : `en-${country}`).replace("-", "_");
+  return crmLocaleOf(isAllowedCountry(country) ? cultureOf(country) : `en-${country}`);
 }
 
 function ascii(text: string): string {

@@ -18,7 +18,7 @@ import {
   type Scalar,
   type StoredRecord,
 } from "./schema.ts";
-import { addDays, monthStart, startOfDay } from "./calendar.ts";
+import { addDays, monthStart, ORG_TIME_ZONE, startOfDay } from "./calendar.ts";
 import { indexOrderFits } from "./collation.ts";
 import { type LikePart, likeMatcher, type Work } from "./like.ts";
 import { type Bounds, type Comparable, isoInstant, preparer } from "./values.ts";
@@ -789,7 +789,7 @@ function literalFor(field: FieldDef, raw: string, type: string | undefined): Lit
         const n = count === undefined ? undefined : Number(count);
         let day = "";
         let zone = "";
-        let cached = dateRange(literal, n, field, "2000-01-01", "GMT");
+        let cached = dateRange(literal, n, field, "2000-01-01", ORG_TIME_ZONE);
         return {
           range: (ctx) => {
             if (ctx.today !== day || ctx.timeZone !== zone) {
